@@ -1,0 +1,45 @@
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+/**
+ * A decoded JSON value. Numbers stay as their source digits (LosslessNumber), so 64-bit ids and
+ * cents survive exactly and 17 can be told apart from 17.0.
+ */
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+export type JsonNumber = LosslessNumber;
+
+export { LosslessNumber as JsonNumber };
+
+export function isJsonNumber(value: unknown): value is JsonNumber {
+  return isLosslessNumber(value);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !isLosslessNumber(value) &&
+    Object.getPrototypeOf(value) === Object.prototype
+  );
+}
+
+/** Parses JSON text without losing any digit; throws SyntaxError on invalid text. */
+export function parseJson(text: string): JsonValue {
+  return parse(text) as JsonValue;
+}
+
+/** Writes a request body; bigint and JsonNumber values are written with all their digits. */
+export function stringifyJson(value: unknown): string {
+  const text = stringify(value);
+  if (text === undefined) throw new TypeError('Value cannot be written as JSON');
+  return text;
+}
+
+/** The printed form of a JSON value, as used for "any to text" readings. */
+export function jsonToText(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (isJsonNumber(value)) return value.toString();
+  if (value === null || typeof value === 'boolean') return String(value);
+  return stringifyJson(value);
+}
