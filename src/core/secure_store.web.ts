@@ -1,0 +1,235 @@
+import type { PartnerSecureStore } from './secure_store_types';
+
+// Browser store: values live in IndexedDB, each sealed with AES-GCM under a non-extractable
+// CryptoKey that is itself kept in IndexedDB, so nothing is readable in the clear.
+
+export const SECURE_DB_NAME = 'zerinok_partner_secure';
+export const SECURE_DB_VERSION = 1;
+export const KEYS_STORE = 'keys';
+export const VALUES_STORE = 'values';
+export const MASTER_KEY_ID = 'master';
+
+const IV_BYTES = 12;
+const AAD_PREFIX = 'zerinok_partner_secure/v1/';
+
+/** Shape of one record in the values store. */
+export interface SealedValue {
+  v: 1;
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+interface WebEnvironment {
+  idb: IDBFactory;
+  subtle: SubtleCrypto;
+  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+}
+
+function environment(): WebEnvironment {
+  const scope = globalThis as {
+    indexedDB?: IDBFactory;
+    crypto?: Crypto;
+    isSecureContext?: boolean;
+  };
+  if (!scope.indexedDB) {
+    throw new Error('Secure storage is unavailable: this browser does not provide IndexedDB.');
+  }
+  const cryptoApi = scope.crypto;
+  if (!cryptoApi?.subtle || typeof cryptoApi.getRandomValues !== 'function') {
+    throw new Error(
+      scope.isSecureContext === false
+        ? 'Secure storage is unavailable: Web Crypto requires a secure origin (https or localhost).'
+        : 'Secure storage is unavailable: this browser does not provide Web Crypto.',
+    );
+  }
+  return {
+    idb: scope.indexedDB,
+    subtle: cryptoApi.subtle,
+    random: (bytes) => cryptoApi.getRandomValues(bytes),
+  };
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed.'));
+  });
+}
+
+// Resolves only once the transaction is durable, not merely when its request succeeded.
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed.'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction was aborted.'));
+  });
+}
+
+function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = idb.open(SECURE_DB_NAME, SECURE_DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
+      if (!db.objectStoreNames.contains(VALUES_STORE)) db.createObjectStore(VALUES_STORE);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => {
+      const reason = request.error?.message ?? 'unknown error';
+      reject(new Error(`Secure storage could not be opened: ${reason}`));
+    };
+  });
+}
+
+// Checked by name: DOMException may come from another realm (or a polyfill) in some browsers.
+function errorNamed(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+function isAesGcmKey(value: unknown): value is CryptoKey {
+  if (typeof value !== 'object' || value === null) return false;
+  const key = value as Partial<CryptoKey>;
+  return key.type === 'secret' && (key.algorithm as { name?: unknown })?.name === 'AES-GCM';
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Partial<SealedValue>;
+  return (
+    record.v === 1 &&
+    record.iv instanceof Uint8Array &&
+    record.iv.byteLength === IV_BYTES &&
+    record.data instanceof ArrayBuffer
+  );
+}
+
+function associatedData(key: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(AAD_PREFIX + key);
+}
+
+export function createPlatformSecureStore(): PartnerSecureStore {
+  let dbPromise: Promise<IDBDatabase> | null = null;
+  let keyPromise: Promise<CryptoKey> | null = null;
+
+  function database(env: WebEnvironment): Promise<IDBDatabase> {
+    if (!dbPromise) {
+      dbPromise = openDatabase(env.idb).then((db) => {
+        // Let a newer version in another tab upgrade, and survive "clear site data": the next
+        // call reopens and reloads the key, so values are never sealed under a key not stored.
+        const forget = () => {
+          dbPromise = null;
+          keyPromise = null;
+        };
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        db.onclose = forget;
+        return db;
+      });
+      dbPromise.catch(() => {
+        dbPromise = null;
+      });
+    }
+    return dbPromise;
+  }
+
+  async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+    const tx = db.transaction(KEYS_STORE, 'readonly');
+    const stored: unknown = await requestResult(tx.objectStore(KEYS_STORE).get(MASTER_KEY_ID));
+    if (stored === undefined) return undefined;
+    if (!isAesGcmKey(stored)) throw new Error('Secure storage holds an invalid encryption key.');
+    return stored;
+  }
+
+  async function loadOrCreateKey(env: WebEnvironment): Promise<CryptoKey> {
+    const db = await database(env);
+    const existing = await readKey(db);
+    if (existing) return existing;
+
+    const created = await env.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // `add` never overwrites: if another tab stored a key meanwhile, use that one instead.
+    const tx = db.transaction(KEYS_STORE, 'readwrite');
+    const added = requestResult(tx.objectStore(KEYS_STORE).add(created, MASTER_KEY_ID));
+    try {
+      await Promise.all([added, transactionDone(tx)]);
+      return created;
+    } catch (error) {
+      if (!errorNamed(error, 'ConstraintError')) throw error;
+      const winner = await readKey(db);
+      if (!winner) throw new Error('Secure storage lost its encryption key.');
+      return winner;
+    }
+  }
+
+  // One promise for the whole instance so concurrent first calls share one key.
+  function encryptionKey(env: WebEnvironment): Promise<CryptoKey> {
+    if (!keyPromise) {
+      keyPromise = loadOrCreateKey(env);
+      keyPromise.catch(() => {
+        keyPromise = null;
+      });
+    }
+    return keyPromise;
+  }
+
+  async function removeRecord(env: WebEnvironment, key: string): Promise<void> {
+    const db = await database(env);
+    const tx = db.transaction(VALUES_STORE, 'readwrite');
+    tx.objectStore(VALUES_STORE).delete(key);
+    await transactionDone(tx);
+  }
+
+  return {
+    async getItem(key) {
+      const env = environment();
+      const cryptoKey = await encryptionKey(env);
+      const db = await database(env);
+      const tx = db.transaction(VALUES_STORE, 'readonly');
+      const stored: unknown = await requestResult(tx.objectStore(VALUES_STORE).get(key));
+      if (stored === undefined) return null;
+
+      let plain: ArrayBuffer | null = null;
+      if (isSealedValue(stored)) {
+        try {
+          plain = await env.subtle.decrypt(
+            { name: 'AES-GCM', iv: new Uint8Array(stored.iv), additionalData: associatedData(key) },
+            cryptoKey,
+            stored.data,
+          );
+        } catch (error) {
+          // OperationError: wrong key, tampered bytes or a record moved from another key name.
+          if (!errorNamed(error, 'OperationError')) throw error;
+        }
+      }
+      if (plain === null) {
+        await removeRecord(env, key).catch(() => undefined);
+        return null;
+      }
+      return new TextDecoder().decode(plain);
+    },
+
+    async setItem(key, value) {
+      const env = environment();
+      const cryptoKey = await encryptionKey(env);
+      const iv = env.random(new Uint8Array(IV_BYTES));
+      const data = await env.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: associatedData(key) },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      );
+      const record: SealedValue = { v: 1, iv, data };
+      const db = await database(env);
+      const tx = db.transaction(VALUES_STORE, 'readwrite');
+      tx.objectStore(VALUES_STORE).put(record, key);
+      await transactionDone(tx);
+    },
+
+    async deleteItem(key) {
+      await removeRecord(environment(), key);
+    },
+  };
+}
