@@ -7,8 +7,7 @@ import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-jso
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonNumber = LosslessNumber;
-
-export { LosslessNumber as JsonNumber };
+export const JsonNumber = LosslessNumber;
 
 export function isJsonNumber(value: unknown): value is JsonNumber {
   return isLosslessNumber(value);

@@ -95,11 +95,12 @@ function isAesGcmKey(value: unknown): value is CryptoKey {
 function isSealedValue(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Partial<SealedValue>;
+  // Tag checks rather than instanceof: records may have been cloned in another realm.
   return (
     record.v === 1 &&
-    record.iv instanceof Uint8Array &&
-    record.iv.byteLength === IV_BYTES &&
-    record.data instanceof ArrayBuffer
+    Object.prototype.toString.call(record.iv) === '[object Uint8Array]' &&
+    record.iv?.byteLength === IV_BYTES &&
+    Object.prototype.toString.call(record.data) === '[object ArrayBuffer]'
   );
 }
 

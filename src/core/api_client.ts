@@ -1,0 +1,207 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { apiBaseUrl, CONNECT_TIMEOUT_MS } from './api_config';
+import { isJsonObject, jsonToText, parseJson, stringifyJson, type JsonValue } from './json';
+import { PartnerMalformedAnswer } from './partner_errors';
+import { LOCALE_KEY, TOKEN_KEY, type PartnerSecureStore } from './secure_store_types';
+
+export const FALLBACK_ERROR =
+  'Unable to complete that action. Check your connection and try again.';
+
+/** What an operation hands back: the envelope's payload, or the body as received. */
+export type ApiAnswer = JsonValue | undefined;
+
+export type RequestOptions = { signal?: AbortSignal };
+
+const JSON_TYPE = /^\s*(application\/json|text\/json|[^;\s]+\+json)\s*(;|$)/i;
+
+/** Strips the success envelope; anything that is not one comes back whole. */
+export function unwrap(body: ApiAnswer): ApiAnswer {
+  if (!isJsonObject(body)) return body;
+  if (body.success === true) return body.data ?? null;
+  return body;
+}
+
+/** The one sentence a screen shows for a failure: the server's message, else the fallback. */
+export function partnerApiError(error: unknown): string {
+  if (!axios.isAxiosError(error)) return FALLBACK_ERROR;
+  const body: unknown = error.response?.data;
+  if (!isJsonObject(body)) return FALLBACK_ERROR;
+  const inner = body.error;
+  if (!isJsonObject(inner)) return FALLBACK_ERROR;
+  const message = inner.message;
+  if (message === undefined || message === null) return FALLBACK_ERROR;
+  return jsonToText(message);
+}
+
+function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders, status?: number) {
+  if (typeof data !== 'string') return data;
+  const type = String(headers?.get?.('content-type') ?? '');
+  if (!JSON_TYPE.test(type)) return data;
+  try {
+    return parseJson(data);
+  } catch {
+    // A success that cannot be read is a malformed answer; a refusal keeps its raw text.
+    if (status !== undefined && status >= 200 && status < 300) {
+      throw new PartnerMalformedAnswer('The server answered with invalid JSON');
+    }
+    return data;
+  }
+}
+
+function encodeBody(data: unknown, headers: AxiosHeaders): unknown {
+  if (data === undefined || data === null) return data;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
+  headers.setContentType('application/json');
+  return stringifyJson(data);
+}
+
+/** Links an outer signal (a cell being disposed) to our own controller. */
+function follow(outer: AbortSignal | undefined, controller: AbortController): () => void {
+  if (!outer) return () => {};
+  if (outer.aborted) {
+    controller.abort();
+    return () => {};
+  }
+  const onAbort = () => controller.abort();
+  outer.addEventListener('abort', onAbort);
+  return () => outer.removeEventListener('abort', onAbort);
+}
+
+export type PartnerApiClientOptions = {
+  baseURL?: string;
+  /** Tests in Node pass the http adapter; the app uses the platform's default. */
+  adapter?: AxiosAdapter | 'http' | 'fetch' | 'xhr';
+  connectTimeoutMs?: number;
+};
+
+/** The app's only way to the server. */
+export class PartnerApiClient {
+  readonly store: PartnerSecureStore;
+  readonly http: AxiosInstance;
+  private readonly connectTimeoutMs: number;
+
+  constructor(store: PartnerSecureStore, options: PartnerApiClientOptions = {}) {
+    this.store = store;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.http = axios.create({
+      baseURL: options.baseURL ?? apiBaseUrl(),
+      adapter: options.adapter,
+      // No receive or send time-outs; the connect time-out is ours (see request()).
+      timeout: 0,
+      headers: { Accept: 'application/json' },
+      responseType: 'text',
+      transitional: { silentJSONParsing: false, forcedJSONParsing: false },
+      transformRequest: [(data, headers) => encodeBody(data, headers)],
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    this.http.interceptors.request.use(async (config) => {
+      // Read on every request: a token saved or a language switched counts from the next one.
+      const token = await this.store.getItem(TOKEN_KEY);
+      const locale = (await this.store.getItem(LOCALE_KEY)) ?? 'en';
+      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      config.headers.set('X-Locale', locale);
+      return config;
+    });
+    this.http.interceptors.response.use(undefined, (error: unknown) => {
+      // A failure may end up in a crash report: never let it carry the token.
+      if (error instanceof AxiosError && error.config?.headers) {
+        error.config.headers.delete?.('Authorization');
+      }
+      return Promise.reject(error);
+    });
+  }
+
+  get(path: string, options?: RequestOptions): Promise<ApiAnswer> {
+    return this.request({ method: 'GET', url: path }, options);
+  }
+
+  post(path: string, data?: object | FormData, options?: RequestOptions): Promise<ApiAnswer> {
+    return this.request({ method: 'POST', url: path, data }, options);
+  }
+
+  put(path: string, data: object, options?: RequestOptions): Promise<ApiAnswer> {
+    return this.request({ method: 'PUT', url: path, data }, options);
+  }
+
+  async saveToken(token: string): Promise<void> {
+    await this.store.setItem(TOKEN_KEY, token);
+    // Some stores report a write as done before it holds; check it did.
+    if ((await this.store.getItem(TOKEN_KEY)) !== token) {
+      await this.store.setItem(TOKEN_KEY, token);
+      if ((await this.store.getItem(TOKEN_KEY)) !== token) {
+        throw new Error('The sign-in could not be saved on this device.');
+      }
+    }
+  }
+
+  token(): Promise<string | null> {
+    return this.store.getItem(TOKEN_KEY);
+  }
+
+  async clearToken(): Promise<void> {
+    await this.store.deleteItem(TOKEN_KEY);
+    if ((await this.store.getItem(TOKEN_KEY)) !== null) {
+      await this.store.deleteItem(TOKEN_KEY);
+      if ((await this.store.getItem(TOKEN_KEY)) !== null) {
+        throw new Error('The sign-in could not be removed from this device.');
+      }
+    }
+  }
+
+  /**
+   * A request with no answer within the connect time-out of being sent fails like a network
+   * failure; upload progress restarts the clock and the first bytes of an answer stop it.
+   */
+  private async request(config: AxiosRequestConfig, options?: RequestOptions): Promise<ApiAnswer> {
+    const controller = new AbortController();
+    const unfollow = follow(options?.signal, controller);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, this.connectTimeoutMs);
+    };
+    const disarm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+    try {
+      const response = await this.http.request({
+        ...config,
+        signal: controller.signal,
+        onUploadProgress: () => {
+          if (timer !== undefined) arm();
+        },
+        onDownloadProgress: disarm,
+        // The clock starts once the request hook has run, when the request is sent.
+        transformRequest: [
+          (data, headers) => {
+            arm();
+            return encodeBody(data, headers);
+          },
+        ],
+      });
+      return unwrap(response.data as ApiAnswer);
+    } catch (error) {
+      if (timedOut && axios.isCancel(error)) {
+        throw new AxiosError('No answer from the server in time', AxiosError.ETIMEDOUT);
+      }
+      throw error;
+    } finally {
+      disarm();
+      unfollow();
+    }
+  }
+}

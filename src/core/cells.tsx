@@ -1,0 +1,231 @@
+import {
+  QueryClient,
+  QueryClientProvider,
+  useQuery,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+
+import { retryDelayMs, shouldRetry } from './retry_policy';
+
+/** Every default carries its reason. */
+export function createPartnerQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // Up to 10 retries (11 attempts); malformed answers and programming errors never.
+        retry: (failureCount, error) => shouldRetry(failureCount, error),
+        // 200 ms, doubled each time, capped at 6.4 s.
+        retryDelay: (failureCount) => retryDelayMs(failureCount),
+        // An offline phone must end in the error view, not wait paused for ever.
+        networkMode: 'always',
+        // Values change only through invalidate or refresh ('static' would ignore invalidation).
+        staleTime: Infinity,
+        // A family member is dropped as soon as no screen watches it.
+        gcTime: 0,
+        // Nothing is fetched beyond the screens' own triggers.
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchInterval: false,
+        // Remounting after disposal fetches again because the value is gone, not stale.
+        refetchOnMount: true,
+        structuralSharing: false,
+        throwOnError: false,
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+export type Read = <T>(cell: PlainCell<T>) => T;
+
+/** A value computed once per container, the first time it is read. */
+export class PlainCell<T> {
+  constructor(
+    readonly name: string,
+    readonly compute: (read: Read, container: PartnerCellContainer) => T,
+  ) {}
+}
+
+export function plainCell<T>(
+  name: string,
+  compute: (read: Read, container: PartnerCellContainer) => T,
+): PlainCell<T> {
+  return new PlainCell(name, compute);
+}
+
+export type CellOverride = readonly [PlainCell<unknown>, unknown];
+
+export function override<T>(cell: PlainCell<T>, value: T): CellOverride {
+  return [cell as PlainCell<unknown>, value];
+}
+
+/** Owns every app-wide cell for the life of the app. */
+export class PartnerCellContainer {
+  readonly queryClient: QueryClient;
+  private readonly values = new Map<PlainCell<unknown>, unknown>();
+
+  constructor(options: { overrides?: readonly CellOverride[]; queryClient?: QueryClient } = {}) {
+    this.queryClient = options.queryClient ?? createPartnerQueryClient();
+    for (const [cell, value] of options.overrides ?? []) this.values.set(cell, value);
+  }
+
+  read = <T,>(cell: PlainCell<T>): T => {
+    const key = cell as PlainCell<unknown>;
+    if (!this.values.has(key)) this.values.set(key, cell.compute(this.read, this));
+    return this.values.get(key) as T;
+  };
+}
+
+const ContainerContext = createContext<PartnerCellContainer | null>(null);
+
+export function CellScope({
+  container,
+  children,
+}: {
+  container: PartnerCellContainer;
+  children: ReactNode;
+}) {
+  return (
+    <ContainerContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
+    </ContainerContext.Provider>
+  );
+}
+
+export function useContainer(): PartnerCellContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('No cell container above this screen');
+  return container;
+}
+
+/** A one-time look at a plain cell; subscribes to nothing. */
+export function useRead<T>(cell: PlainCell<T>): T {
+  return useContainer().read(cell);
+}
+
+/** Families hold one user's records; all of them go when the session ends. */
+export const USER_SCOPE = 'user';
+
+/** One async cell per key, fetched while watched and dropped when nobody watches. */
+export class CellFamily<K, T> {
+  constructor(
+    readonly name: string,
+    private readonly keyText: (key: K) => string,
+    readonly fetch: (read: Read, key: K, signal: AbortSignal) => Promise<T>,
+  ) {}
+
+  queryKey(key: K): QueryKey {
+    return [USER_SCOPE, this.name, this.keyText(key)];
+  }
+}
+
+export function cellFamily<K, T>(
+  name: string,
+  keyText: (key: K) => string,
+  fetch: (read: Read, key: K, signal: AbortSignal) => Promise<T>,
+): CellFamily<K, T> {
+  return new CellFamily(name, keyText, fetch);
+}
+
+/** What a screen shows for an async cell. */
+export type CellView<T> =
+  | { kind: 'loading' }
+  | { kind: 'error'; error: unknown }
+  | { kind: 'data'; data: T };
+
+export type WatchedCell<T> = {
+  view: CellView<T>;
+  /** The last fetched value, also while a refetch runs or after it failed. */
+  lastData: T | undefined;
+  query: UseQueryResult<T>;
+};
+
+type Settled<T> = { kind: 'error'; error: unknown } | { kind: 'data'; data: T };
+
+/**
+ * Picks the view: loading while a first load or automatic retries run (also in place of data
+ * shown before); while an invalidation or refresh is in flight without failure, the previous
+ * data or error stays; then the error; then the data.
+ */
+export function pickCellView<T>(
+  state: {
+    isFetching: boolean;
+    failureCount: number;
+    status: 'pending' | 'error' | 'success';
+    data: T | undefined;
+    error: unknown;
+  },
+  lastSettled: Settled<T> | undefined,
+): CellView<T> {
+  if (state.isFetching) {
+    if (state.failureCount > 0 || lastSettled === undefined) return { kind: 'loading' };
+    return lastSettled;
+  }
+  if (state.status === 'error') return { kind: 'error', error: state.error };
+  if (state.status === 'success') return { kind: 'data', data: state.data as T };
+  return lastSettled ?? { kind: 'loading' };
+}
+
+/** Watches one member of a family; `key` null watches nothing and fetches nothing. */
+export function useWatch<K, T>(family: CellFamily<K, T>, key: K | null): WatchedCell<T> {
+  const container = useContainer();
+  const query = useQuery<T>({
+    queryKey: key === null ? [USER_SCOPE, family.name, null] : family.queryKey(key),
+    queryFn: ({ signal }) => family.fetch(container.read, key as K, signal),
+    enabled: key !== null,
+  });
+  // TanStack clears an error when a refetch starts; a screen keeps showing it until the result.
+  const settled = useRef<Settled<T> | undefined>(undefined);
+  if (!query.isFetching) {
+    if (query.status === 'error') settled.current = { kind: 'error', error: query.error };
+    else if (query.status === 'success') settled.current = { kind: 'data', data: query.data };
+  }
+  const view = pickCellView(
+    {
+      isFetching: query.isFetching,
+      failureCount: query.failureCount,
+      status: query.status,
+      data: query.data,
+      error: query.error,
+    },
+    settled.current,
+  );
+  return { view, lastData: query.data, query };
+}
+
+async function restartIfFirstLoadRunning(client: QueryClient, queryKey: QueryKey): Promise<void> {
+  const query = client.getQueryCache().find({ queryKey, exact: true });
+  // TanStack would join a first load that is still retrying; start over instead.
+  if (query && query.state.fetchStatus !== 'idle' && query.state.data === undefined) {
+    await client.cancelQueries({ queryKey, exact: true });
+  }
+}
+
+/** Drops the value and fetches again at once if watched; does not wait. */
+export function invalidateCell<K, T>(
+  container: PartnerCellContainer,
+  family: CellFamily<K, T>,
+  key: K,
+): void {
+  void refreshCell(container, family, key);
+}
+
+/** Invalidates and hands back the completion of the new computation. */
+export async function refreshCell<K, T>(
+  container: PartnerCellContainer,
+  family: CellFamily<K, T>,
+  key: K,
+): Promise<void> {
+  const client = container.queryClient;
+  const queryKey = family.queryKey(key);
+  await restartIfFirstLoadRunning(client, queryKey);
+  await client.invalidateQueries({ queryKey, exact: true }, { cancelRefetch: true, throwOnError: false });
+}
+
+/** Drops every cached record of the signed-in user. */
+export function removeUserCells(client: QueryClient): void {
+  void client.cancelQueries({ queryKey: [USER_SCOPE] });
+  client.removeQueries({ queryKey: [USER_SCOPE] });
+}

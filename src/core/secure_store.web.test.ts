@@ -1,0 +1,288 @@
+/** @jest-environment node */
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+
+import {
+  createPlatformSecureStore,
+  KEYS_STORE,
+  MASTER_KEY_ID,
+  SECURE_DB_NAME,
+  VALUES_STORE,
+} from './secure_store.web';
+import { LOCALE_KEY, TOKEN_KEY } from './secure_store_types';
+
+const TOKEN = 'zpt_live_4f9c2e7a1b8d3c6e5f0a9b2c7d4e1f8a';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+// Direct access to the browser database, as devtools or another script would see it.
+async function withRawDb<T>(use: (db: IDBDatabase) => Promise<T>): Promise<T> {
+  const db = await request(indexedDB.open(SECURE_DB_NAME));
+  try {
+    return await use(db);
+  } finally {
+    db.close();
+  }
+}
+
+function rawGet(storeName: string, key: string): Promise<unknown> {
+  return withRawDb((db) =>
+    request(db.transaction(storeName, 'readonly').objectStore(storeName).get(key)),
+  );
+}
+
+function rawPut(storeName: string, key: string, value: unknown): Promise<unknown> {
+  return withRawDb((db) =>
+    request(db.transaction(storeName, 'readwrite').objectStore(storeName).put(value, key)),
+  );
+}
+
+function rawKeys(storeName: string): Promise<IDBValidKey[]> {
+  return withRawDb((db) =>
+    request(db.transaction(storeName, 'readonly').objectStore(storeName).getAllKeys()),
+  );
+}
+
+interface RawRecord {
+  v: number;
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+async function rawRecord(key: string): Promise<RawRecord> {
+  return (await rawGet(VALUES_STORE, key)) as RawRecord;
+}
+
+function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) {
+      if (haystack[i + j] !== needle[j]) continue outer;
+    }
+    return true;
+  }
+  return false;
+}
+
+beforeEach(() => {
+  // A fresh browser profile for every test.
+  globalThis.indexedDB = new IDBFactory();
+});
+
+describe('web secure store round trip', () => {
+  it.each([
+    ['a bearer token', TOKEN_KEY, TOKEN],
+    ['a locale', LOCALE_KEY, 'fr-CA'],
+    ['an empty string', 'empty', ''],
+    ['non-ASCII text', 'unicode', 'Zé🍕 مرحبا'],
+    ['a long value', 'long', 'x'.repeat(100_000)],
+  ])('stores and returns %s', async (_label, key, value) => {
+    const store = createPlatformSecureStore();
+    await store.setItem(key, value);
+    expect(await store.getItem(key)).toBe(value);
+  });
+
+  it('returns null for a missing key, overwrites, and deletes', async () => {
+    const store = createPlatformSecureStore();
+    expect(await store.getItem(TOKEN_KEY)).toBeNull();
+
+    await store.setItem(TOKEN_KEY, 'first');
+    await store.setItem(TOKEN_KEY, TOKEN);
+    await store.setItem(LOCALE_KEY, 'en-US');
+    expect(await store.getItem(TOKEN_KEY)).toBe(TOKEN);
+
+    await store.deleteItem(TOKEN_KEY);
+    expect(await store.getItem(TOKEN_KEY)).toBeNull();
+    expect(await store.getItem(LOCALE_KEY)).toBe('en-US');
+    // Deleting what is not there is not an error.
+    await store.deleteItem(TOKEN_KEY);
+  });
+
+  it('reads the same values from a new instance after a restart', async () => {
+    const before = createPlatformSecureStore();
+    await before.setItem(TOKEN_KEY, TOKEN);
+    await before.setItem(LOCALE_KEY, 'es-MX');
+
+    const after = createPlatformSecureStore();
+    expect(await after.getItem(TOKEN_KEY)).toBe(TOKEN);
+    expect(await after.getItem(LOCALE_KEY)).toBe('es-MX');
+  });
+});
+
+describe('web secure store at rest', () => {
+  it('keeps no plaintext in the stored record and a fresh IV per write', async () => {
+    const store = createPlatformSecureStore();
+    await store.setItem(TOKEN_KEY, TOKEN);
+    const first = await rawRecord(TOKEN_KEY);
+    await store.setItem(TOKEN_KEY, TOKEN);
+    const second = await rawRecord(TOKEN_KEY);
+
+    const plain = new TextEncoder().encode(TOKEN);
+    for (const record of [first, second]) {
+      expect(record.iv.byteLength).toBe(12);
+      const bytes = new Uint8Array([...record.iv, ...new Uint8Array(record.data)]);
+      expect(containsBytes(bytes, plain)).toBe(false);
+      expect(containsBytes(bytes, plain.subarray(0, 8))).toBe(false);
+    }
+    expect(Buffer.from(first.iv).equals(Buffer.from(second.iv))).toBe(false);
+    expect(Buffer.from(first.data).equals(Buffer.from(second.data))).toBe(false);
+  });
+
+  it('keeps the encryption key non-extractable', async () => {
+    await createPlatformSecureStore().setItem(TOKEN_KEY, TOKEN);
+    const key = (await rawGet(KEYS_STORE, MASTER_KEY_ID)) as CryptoKey;
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+});
+
+describe('web secure store with unreadable records', () => {
+  const tamperings: [string, (record: RawRecord) => unknown][] = [
+    [
+      'a flipped ciphertext byte',
+      (r) => {
+        const data = new Uint8Array(r.data.slice(0));
+        data[0] = data[0]! ^ 0xff;
+        return { ...r, data: data.buffer };
+      },
+    ],
+    [
+      'a flipped authentication tag byte',
+      (r) => {
+        const data = new Uint8Array(r.data.slice(0));
+        data[data.length - 1] = data[data.length - 1]! ^ 0x01;
+        return { ...r, data: data.buffer };
+      },
+    ],
+    ['a changed IV', (r) => ({ ...r, iv: r.iv.map((b) => b ^ 0x55) })],
+    ['truncated ciphertext', (r) => ({ ...r, data: r.data.slice(0, 4) })],
+    ['a short IV', (r) => ({ ...r, iv: r.iv.slice(0, 4) })],
+    ['a plain string', () => TOKEN],
+    ['an unknown format version', (r) => ({ ...r, v: 2 })],
+  ];
+
+  it.each(tamperings)('treats %s as absent and removes it', async (_label, tamper) => {
+    const store = createPlatformSecureStore();
+    await store.setItem(TOKEN_KEY, TOKEN);
+    await store.setItem(LOCALE_KEY, 'en-US');
+    await rawPut(VALUES_STORE, TOKEN_KEY, tamper(await rawRecord(TOKEN_KEY)));
+
+    expect(await store.getItem(TOKEN_KEY)).toBeNull();
+    expect(await rawGet(VALUES_STORE, TOKEN_KEY)).toBeUndefined();
+    expect(await store.getItem(LOCALE_KEY)).toBe('en-US');
+
+    // The key stays usable afterwards.
+    await store.setItem(TOKEN_KEY, 'replacement');
+    expect(await store.getItem(TOKEN_KEY)).toBe('replacement');
+  });
+
+  it('refuses a record copied from another key name', async () => {
+    const store = createPlatformSecureStore();
+    await store.setItem(TOKEN_KEY, TOKEN);
+    await store.setItem(LOCALE_KEY, 'en-US');
+    await rawPut(VALUES_STORE, LOCALE_KEY, await rawRecord(TOKEN_KEY));
+
+    expect(await createPlatformSecureStore().getItem(LOCALE_KEY)).toBeNull();
+    expect(await store.getItem(TOKEN_KEY)).toBe(TOKEN);
+  });
+
+  it('treats values sealed under a different key as absent', async () => {
+    await createPlatformSecureStore().setItem(TOKEN_KEY, TOKEN);
+    const otherKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await rawPut(KEYS_STORE, MASTER_KEY_ID, otherKey);
+
+    expect(await createPlatformSecureStore().getItem(TOKEN_KEY)).toBeNull();
+  });
+});
+
+describe('web secure store first use', () => {
+  it('creates one key when calls on one instance race', async () => {
+    const generate = jest.spyOn(crypto.subtle, 'generateKey');
+    try {
+      const store = createPlatformSecureStore();
+      await Promise.all([
+        store.setItem(TOKEN_KEY, TOKEN),
+        store.setItem(LOCALE_KEY, 'en-US'),
+        store.getItem('absent'),
+      ]);
+      expect(generate).toHaveBeenCalledTimes(1);
+    } finally {
+      generate.mockRestore();
+    }
+  });
+
+  it('keeps the first stored key when several tabs start at once', async () => {
+    const tabs = [
+      createPlatformSecureStore(),
+      createPlatformSecureStore(),
+      createPlatformSecureStore(),
+    ];
+    await Promise.all(tabs.map((tab, i) => tab.setItem(`tab_${i}`, `value ${i}`)));
+
+    expect(await rawKeys(KEYS_STORE)).toEqual([MASTER_KEY_ID]);
+    // Every tab sealed with the one stored key, so a later start can read them all.
+    const restarted = createPlatformSecureStore();
+    for (const [i] of tabs.entries()) {
+      expect(await restarted.getItem(`tab_${i}`)).toBe(`value ${i}`);
+    }
+  });
+});
+
+describe('web secure store without browser support', () => {
+  function withGlobal(name: 'indexedDB' | 'crypto', value: unknown, extra: object = {}) {
+    const saved = Object.getOwnPropertyDescriptors(globalThis);
+    beforeEach(() => {
+      Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+      for (const [k, v] of Object.entries(extra)) {
+        Object.defineProperty(globalThis, k, { value: v, configurable: true, writable: true });
+      }
+    });
+    afterEach(() => {
+      for (const k of [name, ...Object.keys(extra)]) {
+        const descriptor = saved[k];
+        if (descriptor) Object.defineProperty(globalThis, k, descriptor);
+        else delete (globalThis as Record<string, unknown>)[k];
+      }
+    });
+  }
+
+  const operations: [
+    string,
+    (store: ReturnType<typeof createPlatformSecureStore>) => Promise<unknown>,
+  ][] = [
+    ['getItem', (s) => s.getItem(TOKEN_KEY)],
+    ['setItem', (s) => s.setItem(TOKEN_KEY, TOKEN)],
+    ['deleteItem', (s) => s.deleteItem(TOKEN_KEY)],
+  ];
+
+  describe('no IndexedDB', () => {
+    withGlobal('indexedDB', undefined);
+    it.each(operations)('%s fails clearly', async (_name, run) => {
+      await expect(run(createPlatformSecureStore())).rejects.toThrow(/does not provide IndexedDB/);
+    });
+  });
+
+  describe('insecure origin without crypto.subtle', () => {
+    withGlobal(
+      'crypto',
+      { getRandomValues: (b: Uint8Array) => b, subtle: undefined },
+      { isSecureContext: false },
+    );
+    it.each(operations)('%s fails clearly and writes nothing', async (_name, run) => {
+      const error = await run(createPlatformSecureStore()).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(String(error)).toMatch(/requires a secure origin/);
+      expect(String(error)).not.toContain(TOKEN);
+      expect(await indexedDB.databases()).toEqual([]);
+    });
+  });
+});
