@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
 import {
   createPlatformSecureStore,
@@ -21,10 +22,10 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 // Direct access to the browser database, as devtools or another script would see it.
-async function withRawDb<T>(use: (db: IDBDatabase) => Promise<T>): Promise<T> {
+async function withRawDb<T>(work: (db: IDBDatabase) => Promise<T>): Promise<T> {
   const db = await request(indexedDB.open(SECURE_DB_NAME));
   try {
-    return await use(db);
+    return await work(db);
   } finally {
     db.close();
   }
@@ -67,6 +68,25 @@ function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
   }
   return false;
 }
+
+// jest-expo installs a JSON-like structuredClone polyfill that turns a CryptoKey into {}; browsers
+// (and fake-indexeddb) need the real algorithm, which Node exposes through message ports.
+const polyfilledClone = globalThis.structuredClone;
+beforeAll(() => {
+  globalThis.structuredClone = <T>(value: T): T => {
+    const { port1, port2 } = new MessageChannel();
+    try {
+      port1.postMessage(value);
+      return receiveMessageOnPort(port2)!.message as T;
+    } finally {
+      port1.close();
+      port2.close();
+    }
+  };
+});
+afterAll(() => {
+  globalThis.structuredClone = polyfilledClone;
+});
 
 beforeEach(() => {
   // A fresh browser profile for every test.
