@@ -1,0 +1,30 @@
+// What the route modules share: the state, the request log and the fault table.
+import type { ServerResponse } from 'node:http';
+
+import type { FaultTable } from './faults';
+import type { RequestLog, RequestLogEntry } from './request_log';
+import type { DevStore } from './store';
+
+export interface DevContext {
+  store: DevStore;
+  requestLog: RequestLog;
+  faults: FaultTable;
+  /** Responses held open by a "hang" fault; cut off on reset and close. */
+  hung: Set<ServerResponse>;
+  quiet: boolean;
+}
+
+export interface RoutesOptions {
+  ctx: DevContext;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    logEntry: RequestLogEntry | null;
+  }
+}
+
+export function releaseHungResponses(ctx: DevContext): void {
+  for (const response of ctx.hung) response.destroy();
+  ctx.hung.clear();
+}

@@ -1,0 +1,39 @@
+// Injected failures for the app's error paths: error statuses, malformed answers,
+// requests that never answer and slow answers.
+export interface Fault {
+  path: string;
+  method?: string;
+  count: number;
+  status?: number;
+  hang: boolean;
+  body?: string;
+  delayMs: number;
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): Fault[] {
+    return this.faults.map((fault) => ({ ...fault }));
+  }
+
+  /** Takes one use of the first fault that matches; spent faults drop out. */
+  take(method: string, path: string): Fault | undefined {
+    const index = this.faults.findIndex(
+      (fault) => fault.path === path && (fault.method === undefined || fault.method === method),
+    );
+    const fault = this.faults[index];
+    if (!fault) return undefined;
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults.splice(index, 1);
+    return { ...fault };
+  }
+}

@@ -1,0 +1,187 @@
+// Builds the dev API server: content parsing that keeps the raw body, the request log,
+// injected faults, CORS for the web build, and the route modules.
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { applicationRoutes, MAX_DOCUMENT_BYTES } from './application_routes';
+import { authRoutes } from './auth_routes';
+import { releaseHungResponses, type DevContext } from './context';
+import { devControlRoutes } from './dev_control_routes';
+import { ApiError, sendRefusal } from './envelope';
+import { FaultTable } from './faults';
+import { merchantRoutes } from './merchant_routes';
+import { RequestLog, setLoggedBody, tapLoggedBody } from './request_log';
+import { seedData } from './seed';
+import { DevStore } from './store';
+
+export const API_PREFIX = '/api/v1';
+export const DEV_PREFIX = '/__dev';
+export const DEFAULT_PORT = 4000;
+export const DEFAULT_HOST = '127.0.0.1';
+
+const LOCAL_ORIGINS = [/^http:\/\/localhost(:\d+)?$/, /^http:\/\/127\.0\.0\.1(:\d+)?$/];
+
+function pathOf(url: string): string {
+  const end = url.indexOf('?');
+  return end === -1 ? url : url.slice(0, end);
+}
+
+function isMultipart(contentType: string | undefined): boolean {
+  return (contentType ?? '').toLowerCase().startsWith('multipart/');
+}
+
+/** Waits until a request body has been read to its end, so the log holds all of it. */
+function drained(stream: NodeJS.ReadableStream & { readableEnded: boolean }): Promise<void> {
+  if (stream.readableEnded) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    stream.once('end', done);
+    stream.once('close', done);
+    stream.once('error', done);
+    stream.resume();
+  });
+}
+
+function refusalFor(error: FastifyError): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError(413, 'bodyTooLarge');
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return new ApiError(status === 413 ? 413 : 422, 'multipartMalformed');
+  }
+  return new ApiError(500, 'serverError');
+}
+
+export function createDevContext(quiet = false): DevContext {
+  return {
+    store: new DevStore(() => seedData()),
+    requestLog: new RequestLog(),
+    faults: new FaultTable(),
+    hung: new Set(),
+    quiet,
+  };
+}
+
+export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  app.decorateRequest('logEntry', null);
+
+  await app.register(cors, {
+    origin: LOCAL_ORIGINS,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'X-Locale', 'Content-Type', 'Accept'],
+  });
+
+  // Handlers read the body text themselves (JSON via lossless-json), so every content
+  // type arrives as raw bytes and the log sees exactly what the client sent.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, body, done) => {
+    if (request.logEntry) setLoggedBody(request.logEntry, (body as Buffer).toString('utf8'));
+    done(null, body);
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_DOCUMENT_BYTES, files: 4, fields: 20, parts: 24 },
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const path = pathOf(request.url);
+    if (request.method === 'OPTIONS' || !path.startsWith(API_PREFIX)) return;
+    const entry = ctx.requestLog.start({
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+    });
+    request.logEntry = entry;
+    if (isMultipart(request.headers['content-type'])) {
+      // Multipart bodies go straight from the socket to busboy; listen alongside it and
+      // stay paused until busboy (or the drain in onSend) starts reading.
+      request.raw.on('data', (chunk: Buffer) => tapLoggedBody(entry, chunk));
+      request.raw.pause();
+    }
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith(DEV_PREFIX) || request.method === 'OPTIONS') return;
+    const fault = ctx.faults.take(request.method, path);
+    if (!fault) return;
+    if (request.logEntry && isMultipart(request.headers['content-type'])) request.raw.resume();
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.hang) {
+      reply.hijack();
+      ctx.hung.add(reply.raw);
+      reply.raw.once('close', () => ctx.hung.delete(reply.raw));
+      return;
+    }
+    if (fault.body !== undefined) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json')
+        .send(fault.body);
+    }
+    if (fault.status !== undefined || fault.delayMs === 0) {
+      return sendRefusal(request, reply, new ApiError(fault.status ?? 500, 'simulatedFailure'));
+    }
+  });
+
+  app.addHook('onSend', async (request) => {
+    if (request.logEntry && isMultipart(request.headers['content-type'])) {
+      await drained(request.raw);
+    }
+  });
+
+  if (!ctx.quiet) {
+    app.addHook('onResponse', async (request, reply) => {
+      const ms = reply.elapsedTime.toFixed(0);
+      // Path only: query strings and headers may carry secrets.
+      console.log(`${request.method} ${pathOf(request.url)} -> ${reply.statusCode} (${ms} ms)`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const refusal = refusalFor(error);
+    if (refusal.statusCode >= 500 && !ctx.quiet) console.error(error);
+    return sendRefusal(request, reply, refusal);
+  });
+  app.setNotFoundHandler((request, reply) =>
+    sendRefusal(request, reply, new ApiError(404, 'routeNotFound')),
+  );
+
+  await app.register(authRoutes, { prefix: API_PREFIX, ctx });
+  await app.register(merchantRoutes, { prefix: API_PREFIX, ctx });
+  await app.register(applicationRoutes, { prefix: API_PREFIX, ctx });
+  await app.register(devControlRoutes, { prefix: DEV_PREFIX, ctx });
+
+  app.addHook('preClose', async () => releaseHungResponses(ctx));
+  return app;
+}
+
+export interface DevServerHandle {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startDevServer(
+  opts: { port?: number; host?: string; quiet?: boolean } = {},
+): Promise<DevServerHandle> {
+  const ctx = createDevContext(opts.quiet ?? false);
+  const app = await buildDevServer(ctx);
+  const host = opts.host ?? DEFAULT_HOST;
+  await app.listen({ port: opts.port ?? DEFAULT_PORT, host });
+  const { port } = app.server.address() as AddressInfo;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    close: async () => {
+      releaseHungResponses(ctx);
+      await app.close();
+    },
+  };
+}
