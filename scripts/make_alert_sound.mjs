@@ -86,4 +86,6 @@ for (let i = 0; i < total; i++) {
 
 mkdirSync(dirname(outFile), { recursive: true });
 writeFileSync(outFile, wav);
-console.log(`wrote ${outFile} (${DURATION}s, ${SAMPLE_RATE} Hz, 16-bit mono, peak ${PEAK_DBFS} dBFS)`);
+console.log(
+  `wrote ${outFile} (${DURATION}s, ${SAMPLE_RATE} Hz, 16-bit mono, peak ${PEAK_DBFS} dBFS)`,
+);

@@ -1,7 +1,13 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
 
-function PartnerApp() {
-  return <Text>hello</Text>;
+import { PartnerCellContainer } from './core/cells';
+import { PartnerApp } from './core/partner_app';
+
+// One state container for the life of the app.
+const container = new PartnerCellContainer();
+
+function Root() {
+  return <PartnerApp container={container} />;
 }
-registerRootComponent(PartnerApp);
+
+registerRootComponent(Root);

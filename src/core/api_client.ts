@@ -41,7 +41,12 @@ export function partnerApiError(error: unknown): string {
   return jsonToText(message);
 }
 
-function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders, status?: number) {
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosHeaders,
+  status?: number,
+) {
   if (typeof data !== 'string') return data;
   const type = String(headers?.get?.('content-type') ?? '');
   if (!JSON_TYPE.test(type)) return data;

@@ -3,7 +3,13 @@
  * sees them while the next attempt runs; an error carries the last value.
  */
 export type AsyncState<T> =
-  | { status: 'loading'; hasValue: boolean; value: T | undefined; error: unknown; hasError: boolean }
+  | {
+      status: 'loading';
+      hasValue: boolean;
+      value: T | undefined;
+      error: unknown;
+      hasError: boolean;
+    }
   | { status: 'data'; hasValue: true; value: T; error: undefined; hasError: false }
   | { status: 'error'; hasValue: boolean; value: T | undefined; error: unknown; hasError: true };
 

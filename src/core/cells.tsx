@@ -131,9 +131,7 @@ export function cellFamily<K, T>(
 
 /** What a screen shows for an async cell. */
 export type CellView<T> =
-  | { kind: 'loading' }
-  | { kind: 'error'; error: unknown }
-  | { kind: 'data'; data: T };
+  { kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'data'; data: T };
 
 export type WatchedCell<T> = {
   view: CellView<T>;
@@ -221,7 +219,10 @@ export async function refreshCell<K, T>(
   const client = container.queryClient;
   const queryKey = family.queryKey(key);
   await restartIfFirstLoadRunning(client, queryKey);
-  await client.invalidateQueries({ queryKey, exact: true }, { cancelRefetch: true, throwOnError: false });
+  await client.invalidateQueries(
+    { queryKey, exact: true },
+    { cancelRefetch: true, throwOnError: false },
+  );
 }
 
 /** Drops every cached record of the signed-in user. */

@@ -569,50 +569,51 @@ describe('properties', () => {
       .map((entries) => Object.fromEntries(entries) as JsonObject),
   }));
 
-  // Every real key present with a value of about the right kind, so that parses also succeed.
-  const plausible = fc
-    .record({
-      id: jsonNumber,
-      order_number: fc.oneof(fc.string(), jsonNumber),
-      status: fc.string(),
-      financials: fc.oneof(
-        fc.constant(null),
-        fc.record({ grand_total_cents: fc.oneof(jsonNumber, fc.constant(null)) }),
-        json,
-      ),
-      items: fc.oneof(
-        fc.constant(null),
-        fc.array(fc.record({ quantity: json, name: json }, { requiredKeys: [] }), {
-          maxLength: 3,
-        }),
-        json,
-      ),
-      categories: fc.oneof(
-        fc.array(fc.record({ id: jsonNumber, name: json }, { requiredKeys: ['id'] }), {
-          maxLength: 3,
-        }),
-        json,
-      ),
-      name: fc.oneof(fc.string(), json),
-      pending_orders: jsonNumber,
-      orders_today: jsonNumber,
-      gross_sales_today_cents: jsonNumber,
-      gross_sales_month_cents: jsonNumber,
-      commission_month_cents: jsonNumber,
-      merchant_net_month_cents: jsonNumber,
-      current_price_cents: jsonNumber,
-      is_sold_out: json,
-      customer_name: json,
-      rating: fc.oneof(jsonNumber, fc.constant(null)),
-    })
-    .chain((full) =>
-      fc
-        .subarray(Object.keys(full))
-        .map((kept) =>
-          Object.fromEntries(kept.map((key) => [key, full[key as keyof typeof full]])),
-        ),
-    )
-    .map((value) => value as JsonObject);
+  // Mostly the right kind under each real key, now and then anything or nothing, so that
+  // parses succeed often and every failure branch is still reached.
+  const int64Number = fc
+    .bigInt({ min: INT64_MIN, max: INT64_MAX })
+    .map((value) => new JsonNumber(value.toString()));
+  const usually = (good: fc.Arbitrary<JsonValue>) =>
+    fc.option(fc.oneof({ weight: 6, arbitrary: good }, json), { freq: 10, nil: undefined });
+  const shaped = (fields: Record<string, fc.Arbitrary<JsonValue>>) =>
+    fc
+      .record(Object.fromEntries(Object.entries(fields).map(([key, good]) => [key, usually(good)])))
+      .map(
+        (value) =>
+          Object.fromEntries(
+            Object.entries(value).filter(([, field]) => field !== undefined),
+          ) as JsonObject,
+      );
+  const amount = fc.oneof({ weight: 4, arbitrary: int64Number }, jsonNumber);
+  const numberOrNull = fc.oneof(amount, fc.constant(null));
+  const plausible = shaped({
+    id: amount,
+    order_number: fc.string(),
+    status: fc.string(),
+    financials: fc.oneof(fc.constant(null), shaped({ grand_total_cents: numberOrNull })),
+    items: fc.oneof(
+      fc.constant(null),
+      fc.array(shaped({ quantity: json, name: json }), { maxLength: 3 }),
+    ),
+    categories: fc.oneof(
+      fc.constant(null),
+      fc.array(shaped({ id: int64Number, name: json }), { maxLength: 3 }),
+    ),
+    name: fc.string(),
+    pending_orders: amount,
+    orders_today: amount,
+    gross_sales_today_cents: amount,
+    gross_sales_month_cents: amount,
+    commission_month_cents: amount,
+    merchant_net_month_cents: amount,
+    current_price_cents: amount,
+    is_sold_out: fc.boolean(),
+    customer_name: json,
+    customer_phone: json,
+    rating: numberOrNull,
+    comment: json,
+  });
 
   it.each(parsers)(
     '%s.fromJson returns its record or throws PartnerMalformedAnswer, nothing else',

@@ -134,5 +134,7 @@ export const partnerSessionProvider = plainCell('partnerSession', (read, contain
     // Every merchant record of the previous user goes with their session.
     removeUserCells(container.queryClient),
   );
+  // The first read computes the cell: restore the session from the stored token.
+  controller.start();
   return controller;
 });

@@ -1,0 +1,111 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { partnerApiError } from '../../core/api_client';
+import { useRouter } from '../../core/app_router';
+import { BRAND_GREEN, GREY_TEXT, PAGE_BACKGROUND } from '../../core/app_theme';
+import { useRead } from '../../core/cells';
+import { ROUTES } from '../../core/routes';
+import { useStrings } from '../../core/strings';
+import { useWatchState } from '../../core/use_observable';
+import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
+import { useMounted } from '../../shared/use_mounted';
+import { partnerSessionProvider } from './session_controller';
+
+const LOGO = require('../../../assets/brand/zerinok-logo.png');
+const LOGO_WIDTH = 218;
+const LOGO_HEIGHT = Math.round((LOGO_WIDTH * 240) / 654);
+
+/** Sign-in with an e-mail or phone and a password. */
+export function LoginScreen() {
+  const { t } = useStrings();
+  const theme = useTheme();
+  const router = useRouter();
+  const sessionCell = useRead(partnerSessionProvider);
+  const session = useWatchState(sessionCell.state);
+  const mounted = useMounted();
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordField = useRef<NativeTextInput>(null);
+
+  const signIn = async () => {
+    const ok = await sessionCell.login(login.trim(), password);
+    if (!ok || !mounted.current) return;
+    const value = sessionCell.state.value.value;
+    router.go(value && value.merchants.length > 0 ? ROUTES.Dashboard : ROUTES.Application);
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessible
+          accessibilityLabel="Zerinok"
+        />
+        <Text variant="titleMedium" style={styles.partner}>
+          PARTNER
+        </Text>
+        <Text style={styles.tagline}>
+          {t(
+            'Run your business smoothly, even during the rush.',
+            'أدر عملك بسهولة حتى في أوقات الازدحام.',
+          )}
+        </Text>
+        <PartnerTextField
+          label={t('Email or phone', 'البريد أو الهاتف')}
+          value={login}
+          onChangeText={setLogin}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
+        <PartnerTextField
+          ref={passwordField}
+          label={t('Password', 'كلمة المرور')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => void signIn()}
+        />
+        {session.hasError ? (
+          <Text style={{ color: theme.colors.error }} accessibilityLiveRegion="polite">
+            {partnerApiError(session.error)}
+          </Text>
+        ) : null}
+        <PartnerFilledButton disabled={session.status === 'loading'} onPress={() => void signIn()}>
+          {t('Log in', 'تسجيل الدخول')}
+        </PartnerFilledButton>
+        <Button mode="text" onPress={() => router.push(ROUTES.OwnerRegister)}>
+          {t('Apply as a new partner', 'التسجيل كشريك جديد')}
+        </Button>
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  column: { padding: 24, gap: 14, flexGrow: 1, justifyContent: 'center' },
+  logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT, alignSelf: 'flex-start' },
+  partner: { color: BRAND_GREEN, fontWeight: '900', letterSpacing: 2.4 },
+  tagline: { color: GREY_TEXT, fontSize: 16, marginBottom: 8 },
+  bottomSpace: { height: 8 },
+});

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Appbar, Checkbox, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../core/app_router';
+import { APP_BAR_FOREGROUND, PAGE_BACKGROUND, partnerStyles } from '../../core/app_theme';
+import { useRead } from '../../core/cells';
+import { ROUTES } from '../../core/routes';
+import { useStrings } from '../../core/strings';
+import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
+import { useMounted } from '../../shared/use_mounted';
+import { partnerSessionProvider } from './session_controller';
+
+/** Creates a business owner's account; the application comes next. */
+export function OwnerRegisterScreen() {
+  const { t } = useStrings();
+  const router = useRouter();
+  const sessionCell = useRead(partnerSessionProvider);
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [accepted, setAccepted] = useState(false);
+
+  const register = async () => {
+    const ok = await sessionCell.register(name.trim(), email.trim(), phone.trim(), password);
+    if (ok && mounted.current) router.go(ROUTES.Application);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <Appbar.Header style={partnerStyles.appBar} statusBarHeight={undefined}>
+        {router.canGoBack() ? (
+          <Appbar.BackAction
+            color={APP_BAR_FOREGROUND}
+            accessibilityLabel="Back"
+            onPress={() => router.back()}
+          />
+        ) : null}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>{t('Partner owner account', 'حساب مالك الشريك')}</Text>
+        <PartnerTextField
+          label={t('Owner name', 'اسم المالك')}
+          value={name}
+          onChangeText={setName}
+        />
+        <PartnerTextField
+          label={t('Email', 'البريد الإلكتروني')}
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <PartnerTextField label={t('Phone', 'الهاتف')} value={phone} onChangeText={setPhone} />
+        <PartnerTextField
+          label={t('Password', 'كلمة المرور')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Checkbox.Item
+          label={t('I accept the partner terms.', 'أوافق على شروط الشركاء.')}
+          status={accepted ? 'checked' : 'unchecked'}
+          onPress={() => setAccepted((value) => !value)}
+          position="leading"
+          mode="android"
+          labelStyle={styles.termsLabel}
+          style={styles.terms}
+        />
+        <PartnerFilledButton disabled={!accepted} onPress={() => void register()}>
+          {t('Continue to application', 'متابعة إلى الطلب')}
+        </PartnerFilledButton>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  column: { padding: 24, paddingTop: 8, gap: 14 },
+  heading: { fontSize: 30, fontWeight: '900', color: APP_BAR_FOREGROUND },
+  terms: { paddingHorizontal: 0, minHeight: 48 },
+  termsLabel: { textAlign: 'auto' },
+});
