@@ -1,8 +1,8 @@
 // The JSON the app reads for each record. Keys left out on purpose (a review without a
 // phone, a catalog without categories) are omitted rather than sent as null.
-import type { DevStore } from './store';
 import {
   orderGrandTotalCents,
+  type DevStore,
   orderSubtotalCents,
   type ApplicationRecord,
   type CatalogRecord,

@@ -108,6 +108,8 @@ function lastMonth(now: Date): Date {
   return new Date(new Date(now.getFullYear(), now.getMonth(), 1).getTime() - 3 * DAY);
 }
 
+// Big order ids are odd: above 2^53 a double holds only even integers, so a client
+// that rounds always lands on a different id.
 interface SeedOrder {
   id: bigint;
   number: number;
@@ -131,7 +133,7 @@ export function seedData(now = new Date()): StoreData {
   const m = OWNER_MERCHANT_ID;
   const seedOrders: SeedOrder[] = [
     {
-      id: 9007199254741042n,
+      id: 9007199254741043n,
       number: 1042,
       status: 'pending',
       at: todayAt(now, 2),
@@ -150,7 +152,7 @@ export function seedData(now = new Date()): StoreData {
       items: [[1, 'Mixed grill platter', 1850]],
     },
     {
-      id: 9007199254741040n,
+      id: 9007199254741039n,
       number: 1040,
       status: 'pending',
       at: todayAt(now, 11),
@@ -162,7 +164,7 @@ export function seedData(now = new Date()): StoreData {
       fee: 0,
     },
     {
-      id: 9007199254741039n,
+      id: 9007199254741037n,
       number: 1039,
       status: 'accepted',
       at: todayAt(now, 25),
@@ -173,7 +175,7 @@ export function seedData(now = new Date()): StoreData {
       ],
     },
     {
-      id: 9007199254741038n,
+      id: 9007199254741035n,
       number: 1038,
       status: 'preparing',
       at: todayAt(now, 40),

@@ -180,6 +180,13 @@ export class DevStore {
     this.sessions.clear();
   }
 
+  /** Odd ids beyond 2^53, which a double cannot hold. */
+  private takeOrderId(): bigint {
+    const id = this.data.nextOrderId;
+    this.data.nextOrderId += 2n;
+    return id;
+  }
+
   private newId(): bigint {
     return this.data.nextId++;
   }
@@ -272,7 +279,7 @@ export class DevStore {
     const menu = this.productsOf(merchantId).filter((product) => !product.isSoldOut);
     const picks = menu.length > 0 ? menu.slice(0, 2) : [];
     const order: OrderRecord = {
-      id: this.data.nextOrderId++,
+      id: this.takeOrderId(),
       merchantId,
       orderNumber: `ZR-${this.data.nextOrderNumber++}`,
       status: 'pending',
