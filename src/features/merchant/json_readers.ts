@@ -68,20 +68,9 @@ export function readInteger(object: JsonObject, key: string): bigint {
 }
 
 /**
- * An exponent as a safe number; longer ones are clamped, since past ±1e15 every nonzero value is
- * either far beyond 64 bits or truncates to 0, and the clamp keeps the arithmetic exact.
- */
-function exponentValue(text: string): number {
-  const negative = text.startsWith('-');
-  const digits = text.replace(/^[+-]?0*/, '');
-  const magnitude = digits.length > 15 ? 1e15 : Number(digits);
-  return negative ? -magnitude : magnitude;
-}
-
-/**
  * Truncates a JSON number toward zero from its source digits, so no digit passes through a
- * float. The digit count is
- * checked before any digits are built, so 1e999999 fails at once.
+ * float. The length of the integer part is checked before any digit is built, so 1e999999 fails
+ * at once instead of writing a million zeros.
  */
 export function truncateJsonNumber(value: JsonNumber, key: string): bigint {
   const match = NUMBER_TEXT.exec(value.toString());
@@ -89,9 +78,9 @@ export function truncateJsonNumber(value: JsonNumber, key: string): bigint {
   const [, sign = '', whole = '', fraction = '', exponentText = '0'] = match;
   const significand = (whole + fraction).replace(/^0+/, '');
   if (significand === '') return 0n;
-  const exponent = exponentValue(exponentText);
   // Value = significand × 10^(exponent - fraction digits); the integer part keeps `kept` digits.
-  const kept = significand.length + exponent - fraction.length;
+  // An absurd exponent becomes ±Infinity here, which still compares the right way.
+  const kept = significand.length + Number(exponentText) - fraction.length;
   if (kept <= 0) return 0n;
   if (kept > INT64_MAX_DIGITS) {
     throw new PartnerMalformedAnswer(`"${key}" is outside the signed 64-bit range`);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { JsonNumber, parseJson, type JsonObject, type JsonValue } from '../../core/json';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
@@ -617,7 +617,7 @@ describe('properties', () => {
 
   it.each(parsers)(
     '%s.fromJson returns its record or throws PartnerMalformedAnswer, nothing else',
-    (_, fromJson, Record) => {
+    (_, fromJson, RecordClass) => {
       fc.assert(
         fc.property(fc.oneof(json, plausible), (value) => {
           let result: unknown;
@@ -627,7 +627,7 @@ describe('properties', () => {
             expect(error).toBeInstanceOf(PartnerMalformedAnswer);
             return;
           }
-          expect(result).toBeInstanceOf(Record);
+          expect(result).toBeInstanceOf(RecordClass);
           expect(Object.isFrozen(result)).toBe(true);
         }),
         { numRuns: 400 },
