@@ -1,0 +1,148 @@
+import { partnerApiProvider } from '../../core/api_cells';
+import type { ApiAnswer, PartnerApiClient } from '../../core/api_client';
+import { plainCell } from '../../core/cells';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { PartnerMalformedAnswer } from '../../core/partner_errors';
+import { buildApplicationForm, type ApplicationFields } from './document_file';
+import {
+  PartnerCatalog,
+  PartnerDashboard,
+  PartnerOrder,
+  PartnerProduct,
+  PartnerReview,
+} from './merchant_records';
+
+/** The further keys of a transition body, in the order they are sent. */
+export type TransitionExtra =
+  ReadonlyArray<readonly [string, JsonValue]> | Readonly<Record<string, JsonValue>>;
+
+export type NewProduct = {
+  catalogId: bigint;
+  categoryId: bigint;
+  descriptionAr: string;
+  descriptionEn: string;
+  merchantId: bigint;
+  nameAr: string;
+  nameEn: string;
+  priceCents: bigint;
+};
+
+function merchantPath(merchantId: bigint): string {
+  return `/partner/merchants/${merchantId.toString()}`;
+}
+
+function requireList(data: ApiAnswer, what: string): JsonValue[] {
+  if (!Array.isArray(data)) throw new PartnerMalformedAnswer(`The ${what} must be a JSON array`);
+  return data;
+}
+
+function requireData(data: ApiAnswer, what: string): JsonObject {
+  if (!isJsonObject(data)) throw new PartnerMalformedAnswer(`The ${what} must be a JSON object`);
+  return data;
+}
+
+function entriesOf(extra: TransitionExtra): ReadonlyArray<readonly [string, JsonValue]> {
+  return Array.isArray(extra)
+    ? (extra as ReadonlyArray<readonly [string, JsonValue]>)
+    : Object.entries(extra as Readonly<Record<string, JsonValue>>);
+}
+
+/** The merchant side of the API: one request per operation, no cache, no state. */
+export class MerchantRepository {
+  constructor(private readonly api: PartnerApiClient) {}
+
+  async orders(merchantId: bigint, signal?: AbortSignal): Promise<PartnerOrder[]> {
+    const data = await this.api.get(`${merchantPath(merchantId)}/orders`, { signal });
+    return requireList(data, 'orders').map((json) => PartnerOrder.fromJson(json));
+  }
+
+  async dashboard(merchantId: bigint, signal?: AbortSignal): Promise<PartnerDashboard> {
+    const data = await this.api.get(`${merchantPath(merchantId)}/dashboard`, { signal });
+    return PartnerDashboard.fromJson(requireData(data, 'dashboard'));
+  }
+
+  async catalogs(merchantId: bigint, signal?: AbortSignal): Promise<PartnerCatalog[]> {
+    const data = await this.api.get(`${merchantPath(merchantId)}/catalogs`, { signal });
+    return requireList(data, 'catalogs').map((json) => PartnerCatalog.fromJson(json));
+  }
+
+  async products(merchantId: bigint, signal?: AbortSignal): Promise<PartnerProduct[]> {
+    const data = await this.api.get(`${merchantPath(merchantId)}/products`, { signal });
+    return requireList(data, 'products').map((json) => PartnerProduct.fromJson(json));
+  }
+
+  async reviews(merchantId: bigint, signal?: AbortSignal): Promise<PartnerReview[]> {
+    const data = await this.api.get(`${merchantPath(merchantId)}/reviews`, { signal });
+    return requireList(data, 'reviews').map((json) => PartnerReview.fromJson(json));
+  }
+
+  /** Switches busy mode on: 30 minutes, with 15 extra minutes of preparation. */
+  availability(merchantId: bigint): Promise<ApiAnswer> {
+    return this.api.put(`${merchantPath(merchantId)}/availability`, {
+      accepting_orders: false,
+      busy_mode: true,
+      busy_minutes: 30,
+      busy_extra_preparation_minutes: 15,
+    });
+  }
+
+  productAvailability(
+    merchantId: bigint,
+    productId: bigint,
+    isSoldOut: boolean,
+  ): Promise<ApiAnswer> {
+    return this.api.put(
+      `${merchantPath(merchantId)}/products/${productId.toString()}/availability`,
+      { is_sold_out: isSoldOut },
+    );
+  }
+
+  /** Texts go as passed: the caller trims them. */
+  createProduct(product: NewProduct): Promise<ApiAnswer> {
+    return this.api.post(`${merchantPath(product.merchantId)}/products`, {
+      catalog_id: product.catalogId,
+      catalog_category_id: product.categoryId,
+      name_en: product.nameEn,
+      name_ar: product.nameAr,
+      description_en: product.descriptionEn,
+      description_ar: product.descriptionAr,
+      base_price_cents: product.priceCents,
+      is_available: true,
+      is_sold_out: false,
+    });
+  }
+
+  /**
+   * "status" first, then extra's keys in order. A "status" in extra replaces the value but
+   * keeps the first place, as merging into a map would.
+   */
+  transition(
+    merchantId: bigint,
+    orderId: bigint,
+    status: string,
+    extra: TransitionExtra = [],
+  ): Promise<ApiAnswer> {
+    // fromEntries defines own properties, so even a "__proto__" key stays a plain key.
+    const body: JsonObject = Object.fromEntries([['status', status], ...entriesOf(extra)]);
+    return this.api.post(
+      `${merchantPath(merchantId)}/orders/${orderId.toString()}/transition`,
+      body,
+    );
+  }
+
+  /** Builds the whole form first, so an unreadable file fails before anything is sent. */
+  async apply(fields: ApplicationFields): Promise<void> {
+    const form = buildApplicationForm(fields);
+    await this.api.post('/partner/applications', form);
+  }
+
+  /** The server's application objects, untouched. */
+  async applications(): Promise<JsonValue[]> {
+    return requireList(await this.api.get('/partner/applications'), 'applications');
+  }
+}
+
+export const merchantRepositoryProvider = plainCell(
+  'merchantRepository',
+  (read) => new MerchantRepository(read(partnerApiProvider)),
+);
