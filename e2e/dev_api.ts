@@ -42,6 +42,19 @@ export class DevApi {
     if (!response.ok()) throw new Error(`fault refused: ${await response.text()}`);
   }
 
+  /** Creates an owner account straight through the API, as another device would. */
+  async registerOwner(owner: { name: string; email: string; phone: string; password: string }) {
+    const response = await this.http.post(`${E2E_API_URL}/api/v1/common/auth/register`, {
+      data: {
+        ...owner,
+        password_confirmation: owner.password,
+        terms_version: '2026-08-29',
+        account_type: 'merchant_owner',
+      },
+    });
+    if (!response.ok()) throw new Error(`registration refused: ${await response.text()}`);
+  }
+
   async addPendingOrder(): Promise<unknown> {
     return (await this.http.post(`${E2E_API_URL}/__dev/orders`, { data: {} })).json();
   }
@@ -64,11 +77,13 @@ export async function signIn(page: Page, account: { email: string; password: str
 
 /** Every test starts from the seed, with an empty request log. */
 export const test = base.extend<{ dev: DevApi }>({
-  dev: async ({}, use) => {
+  // Playwright requires the destructuring pattern even when no fixture is needed.
+  // eslint-disable-next-line no-empty-pattern
+  dev: async ({}, provide) => {
     const http = await request.newContext();
     const dev = new DevApi(http);
     await dev.reset();
-    await use(dev);
+    await provide(dev);
     await http.dispose();
   },
 });

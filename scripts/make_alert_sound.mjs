@@ -2,6 +2,7 @@
 // Generates assets/sounds/order_alert.wav: a short three-note bell chime
 // (E6 - B5 - E6) used to announce a new incoming order.
 // Plain Node, no dependencies. Usage: node scripts/make_alert_sound.mjs [outfile]
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

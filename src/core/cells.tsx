@@ -5,7 +5,7 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { retryDelayMs, shouldRetry } from './retry_policy';
 
@@ -166,6 +166,13 @@ export function pickCellView<T>(
   return lastSettled ?? { kind: 'loading' };
 }
 
+function sameSettled<T>(a: Settled<T>, b: Settled<T> | undefined): boolean {
+  if (b === undefined || a.kind !== b.kind) return false;
+  return a.kind === 'data'
+    ? Object.is(a.data, (b as { data: T }).data)
+    : Object.is(a.error, (b as { error: unknown }).error);
+}
+
 /** Watches one member of a family; `key` null watches nothing and fetches nothing. */
 export function useWatch<K, T>(family: CellFamily<K, T>, key: K | null): WatchedCell<T> {
   const container = useContainer();
@@ -175,11 +182,15 @@ export function useWatch<K, T>(family: CellFamily<K, T>, key: K | null): Watched
     enabled: key !== null,
   });
   // TanStack clears an error when a refetch starts; a screen keeps showing it until the result.
-  const settled = useRef<Settled<T> | undefined>(undefined);
-  if (!query.isFetching) {
-    if (query.status === 'error') settled.current = { kind: 'error', error: query.error };
-    else if (query.status === 'success') settled.current = { kind: 'data', data: query.data };
-  }
+  const [remembered, setRemembered] = useState<Settled<T> | undefined>(undefined);
+  const settledNow: Settled<T> | undefined = query.isFetching
+    ? undefined
+    : query.status === 'error'
+      ? { kind: 'error', error: query.error }
+      : query.status === 'success'
+        ? { kind: 'data', data: query.data }
+        : undefined;
+  if (settledNow && !sameSettled(settledNow, remembered)) setRemembered(settledNow);
   const view = pickCellView(
     {
       isFetching: query.isFetching,
@@ -188,7 +199,7 @@ export function useWatch<K, T>(family: CellFamily<K, T>, key: K | null): Watched
       data: query.data,
       error: query.error,
     },
-    settled.current,
+    settledNow ?? remembered,
   );
   return { view, lastData: query.data, query };
 }

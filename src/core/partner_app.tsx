@@ -55,6 +55,8 @@ function PartnerNavigation() {
   const theme = PartnerTheme.light;
   return (
     <NavigationContainer
+      // A container ref created once by the router cell, not a render-time value.
+      // eslint-disable-next-line react-hooks/refs
       ref={router.navigation}
       linking={partnerLinking}
       theme={theme.navigation}
