@@ -14,7 +14,7 @@ import {
 
 /** The further keys of a transition body, in the order they are sent. */
 export type TransitionExtra =
-  ReadonlyArray<readonly [string, JsonValue]> | Readonly<Record<string, JsonValue>>;
+  readonly (readonly [string, JsonValue])[] | Readonly<Record<string, JsonValue>>;
 
 export type NewProduct = {
   catalogId: bigint;
@@ -41,9 +41,9 @@ function requireData(data: ApiAnswer, what: string): JsonObject {
   return data;
 }
 
-function entriesOf(extra: TransitionExtra): ReadonlyArray<readonly [string, JsonValue]> {
+function entriesOf(extra: TransitionExtra): readonly (readonly [string, JsonValue])[] {
   return Array.isArray(extra)
-    ? (extra as ReadonlyArray<readonly [string, JsonValue]>)
+    ? (extra as readonly (readonly [string, JsonValue])[])
     : Object.entries(extra as Readonly<Record<string, JsonValue>>);
 }
 
