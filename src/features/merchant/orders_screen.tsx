@@ -1,0 +1,386 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useKeepAwake } from 'expo-keep-awake';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Card,
+  Chip,
+  Divider,
+  Snackbar,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { APP_BAR_FOREGROUND, BRAND_GREEN, partnerStyles } from '../../core/app_theme';
+import { invalidateCell, refreshCell, useContainer, useWatch } from '../../core/cells';
+import type { JsonValue } from '../../core/json';
+import { useStrings } from '../../core/strings';
+import {
+  materialIcon,
+  PartnerEmpty,
+  PartnerLoadingView,
+  PartnerShell,
+} from '../../shared/partner_shell';
+import { useCurrentMerchant } from '../../shared/use_current_merchant';
+import { useMounted } from '../../shared/use_mounted';
+import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
+import type { PartnerOrder } from './merchant_records';
+import { merchantRepositoryProvider } from './merchant_repository';
+import { OrderAlertContext } from './order_alert_context';
+import type { OrderAlertSound } from './order_alert_types';
+import { dollars } from './money';
+
+const ALERT_EVERY_MS = 10_000;
+
+const _isPending = (order: PartnerOrder) => order.status === 'pending';
+
+type _Step = {
+  next: string;
+  english: string;
+  arabic: string;
+  extra: Readonly<Record<string, JsonValue>>;
+};
+
+// A Map, so that a status such as "constructor" finds no step.
+const _STEPS = new Map<string, _Step>([
+  ['pending', { next: 'accepted', english: 'Accept', arabic: 'قبول', extra: {} }],
+  ['accepted', { next: 'preparing', english: 'Start preparing', arabic: 'بدء التحضير', extra: {} }],
+  [
+    'preparing',
+    {
+      next: 'with_driver',
+      english: 'With driver',
+      arabic: 'مع السائق',
+      extra: { external_driver_name: 'Restaurant driver', share_driver_phone: false },
+    },
+  ],
+  ['with_driver', { next: 'completed', english: 'Complete', arabic: 'إكمال', extra: {} }],
+]);
+
+const _REJECT_EXTRA = { reason: 'Rejected by merchant.' };
+
+/** What a card needs from the screen that shows it. */
+type _OrdersScreenLink = {
+  /** Whether the orders screen is still shown when a request comes back. */
+  shown: { readonly current: boolean };
+  showUpdated: () => void;
+};
+
+const _OrdersScreenContext = createContext<_OrdersScreenLink>({
+  shown: { current: false },
+  showUpdated: () => {},
+});
+
+/** The live order list of the current merchant, with the repeating new-order alert. */
+export function PartnerOrdersScreen() {
+  const merchant = useCurrentMerchant();
+  if (merchant === null) return null;
+  return <_OrdersPage merchantId={merchant.id} />;
+}
+
+const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) {
+  useKeepAwake(undefined, { suppressDeactivateWarnings: true });
+  const { t } = useStrings();
+  const container = useContainer();
+  const orders = useWatch(partnerOrdersProvider, merchantId);
+  const mounted = useMounted();
+  const sound = _useAlertSound();
+
+  const [muted, setMuted] = useState(false);
+  const mutedNow = useRef(false);
+  const alerting = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [blocked, setBlocked] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [toast, setToast] = useState<number | null>(null);
+
+  const playAlert = useCallback(() => {
+    void sound.play().then((outcome) => {
+      if (mounted.current) setBlocked(outcome === 'blocked' && alerting.current);
+    });
+  }, [sound, mounted]);
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const manageAlert = useCallback(
+    (hasPending: boolean) => {
+      const shouldRun = hasPending && !mutedNow.current;
+      if (shouldRun === alerting.current) return;
+      alerting.current = shouldRun;
+      stopTimer();
+      if (shouldRun) {
+        playAlert();
+        timer.current = setInterval(playAlert, ALERT_EVERY_MS);
+      } else {
+        setBlocked(false);
+      }
+    },
+    [playAlert, stopTimer],
+  );
+
+  useEffect(
+    () => () => {
+      alerting.current = false;
+      stopTimer();
+    },
+    [stopTimer],
+  );
+
+  // Every displayed fetched list re-decides the alert, once its frame is drawn. A refetch is a
+  // new array, but an unchanged decision leaves a running alert alone.
+  const shownList = orders.view.kind === 'data' ? orders.view.data : null;
+  useEffect(() => {
+    if (shownList === null) return;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) manageAlert(shownList.some(_isPending));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shownList, manageAlert, mounted]);
+
+  const toggleMute = () => {
+    const nowMuted = !mutedNow.current;
+    mutedNow.current = nowMuted;
+    setMuted(nowMuted);
+    manageAlert(!nowMuted && (orders.lastData ?? []).some(_isPending));
+  };
+
+  const refresh = () => {
+    setRefreshing(true);
+    refreshCell(container, partnerOrdersProvider, merchantId)
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  };
+
+  const link = useMemo<_OrdersScreenLink>(
+    () => ({ shown: mounted, showUpdated: () => setToast((n) => (n ?? 0) + 1) }),
+    [mounted],
+  );
+
+  const renderCard = useCallback<ListRenderItem<PartnerOrder>>(
+    ({ item }) => <_OrderCard merchantId={merchantId} order={item} />,
+    [merchantId],
+  );
+
+  const toggleText = muted ? 'Unmute alerts' : 'Mute alerts';
+  const toggle = (
+    <Appbar.Action
+      key="alerts"
+      icon={materialIcon(muted ? 'volume-off' : 'volume-up')}
+      color={APP_BAR_FOREGROUND}
+      accessibilityLabel={toggleText}
+      // Paper's Tooltip needs a hover or long press; the label carries the same text.
+      onPress={toggleMute}
+    />
+  );
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={refresh}
+      colors={[BRAND_GREEN]}
+      tintColor={BRAND_GREEN}
+    />
+  );
+
+  const view = orders.view;
+  const content =
+    view.kind === 'loading' ? (
+      <PartnerLoadingView />
+    ) : (
+      <FlatList
+        data={view.kind === 'data' ? view.data : []}
+        keyExtractor={_orderKey}
+        renderItem={renderCard}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.list}
+        // Only the cards near the screen are mounted, also for a thousand orders.
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        ListEmptyComponent={
+          view.kind === 'error' ? (
+            <PartnerEmpty
+              icon="wifi-off"
+              title={t('Orders unavailable', 'الطلبات غير متاحة')}
+              message={t('Pull to retry.', 'اسحب للمحاولة مجدداً.')}
+            />
+          ) : (
+            <PartnerEmpty
+              icon="receipt-long"
+              title={t('No orders yet', 'لا توجد طلبات')}
+              message={t(
+                'New orders will appear here instantly.',
+                'ستظهر الطلبات الجديدة هنا فوراً.',
+              )}
+            />
+          )
+        }
+      />
+    );
+
+  const body = (
+    <_OrdersScreenContext.Provider value={link}>
+      <View style={styles.body}>
+        {blocked && !muted ? <_SoundBlockedBanner onPress={playAlert} /> : null}
+        {content}
+        <Snackbar key={toast ?? 0} visible={toast !== null} onDismiss={() => setToast(null)}>
+          {t('Order updated', 'تم تحديث الطلب')}
+        </Snackbar>
+      </View>
+    </_OrdersScreenContext.Provider>
+  );
+
+  return <PartnerShell index={1} title={t('Orders', 'الطلبات')} actions={[toggle]} body={body} />;
+};
+
+const _orderKey = (order: PartnerOrder) => order.id.toString();
+
+/** One chime player for the life of the screen. */
+const _useAlertSound = function useAlertSound(): OrderAlertSound {
+  const makeSound = useContext(OrderAlertContext);
+  const player = useRef<OrderAlertSound | null>(null);
+  useEffect(
+    () => () => {
+      player.current?.release();
+      player.current = null;
+    },
+    [],
+  );
+  // Created lazily, so that nothing is loaded before the first alert.
+  return useMemo<OrderAlertSound>(
+    () => ({
+      play: () => {
+        player.current ??= makeSound();
+        return player.current.play();
+      },
+      release: () => player.current?.release(),
+    }),
+    [makeSound],
+  );
+};
+
+/** A browser refused the chime until the user touches the page: say so, and let a tap play it. */
+const _SoundBlockedBanner = function SoundBlockedBanner({ onPress }: { onPress: () => void }) {
+  const { t } = useStrings();
+  const text = t('Tap to turn on order alerts', 'اضغط لتفعيل تنبيهات الطلبات');
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={styles.banner}
+    >
+      <View style={styles.bannerRow}>
+        <MaterialIcons name="notifications-active" size={24} color={APP_BAR_FOREGROUND} />
+        <Text style={styles.bannerText}>{text}</Text>
+      </View>
+    </TouchableRipple>
+  );
+};
+
+/** The button label for a target status. */
+function _label(next: string, t: (english: string, arabic: string) => string): string | null {
+  for (const step of _STEPS.values()) {
+    if (step.next === next) return t(step.english, step.arabic);
+  }
+  return null;
+}
+
+const _OrderCard = memo(function OrderCard({
+  merchantId,
+  order,
+}: {
+  merchantId: bigint;
+  order: PartnerOrder;
+}) {
+  const { t } = useStrings();
+  const container = useContainer();
+  const screen = useContext(_OrdersScreenContext);
+  const step = _STEPS.get(order.status);
+
+  const _transition = async (status: string, extra: Readonly<Record<string, JsonValue>>) => {
+    const repository = container.read(merchantRepositoryProvider);
+    try {
+      await repository.transition(merchantId, order.id, status, extra);
+    } catch {
+      // A quick action that fails changes nothing and shows nothing.
+      return;
+    }
+    if (!screen.shown.current) return;
+    invalidateCell(container, partnerOrdersProvider, merchantId);
+    invalidateCell(container, dashboardProvider, merchantId);
+    screen.showUpdated();
+  };
+
+  return (
+    <Card mode="outlined" style={[partnerStyles.card, styles.card]}>
+      <Card.Content style={styles.cardContent}>
+        <View style={styles.row}>
+          <Text style={styles.orderNumber}>{order.orderNumber}</Text>
+          <Chip compact style={styles.chip} accessibilityRole="text">
+            {order.status.replaceAll('_', ' ')}
+          </Chip>
+        </View>
+        {order.items.map((line, i) => (
+          <Text key={i}>{line}</Text>
+        ))}
+        <Divider />
+        <View style={styles.row}>
+          <Text style={styles.total}>{dollars(order.grandTotalCents)}</Text>
+          <View style={styles.flex} />
+          {order.status === 'pending' ? (
+            <Button mode="text" onPress={() => void _transition('rejected', _REJECT_EXTRA)}>
+              {t('Reject', 'رفض')}
+            </Button>
+          ) : null}
+          {step ? (
+            <Button
+              mode="contained"
+              labelStyle={partnerStyles.filledButtonLabel}
+              onPress={() => void _transition(step.next, step.extra)}
+            >
+              {_label(step.next, t)}
+            </Button>
+          ) : null}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  banner: { backgroundColor: '#F2C33A', minHeight: 48, justifyContent: 'center' },
+  bannerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  bannerText: { flex: 1, fontWeight: '800', color: APP_BAR_FOREGROUND },
+  card: { overflow: 'hidden' },
+  cardContent: { gap: 8, alignItems: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  orderNumber: { flex: 1, fontSize: 18, fontWeight: '900' },
+  chip: { alignSelf: 'center' },
+  total: { fontSize: 19, fontWeight: '900' },
+  flex: { flex: 1 },
+});
