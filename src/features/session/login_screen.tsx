@@ -92,7 +92,11 @@ export function LoginScreen() {
         <PartnerFilledButton disabled={session.status === 'loading'} onPress={() => void signIn()}>
           {t('Log in', 'تسجيل الدخول')}
         </PartnerFilledButton>
-        <Button mode="text" onPress={() => router.push(ROUTES.OwnerRegister)}>
+        <Button
+          mode="text"
+          contentStyle={styles.link}
+          onPress={() => router.push(ROUTES.OwnerRegister)}
+        >
           {t('Apply as a new partner', 'التسجيل كشريك جديد')}
         </Button>
         <View style={styles.bottomSpace} />
@@ -107,5 +111,6 @@ const styles = StyleSheet.create({
   logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT, alignSelf: 'flex-start' },
   partner: { color: BRAND_GREEN, fontWeight: '900', letterSpacing: 2.4 },
   tagline: { color: GREY_TEXT, fontSize: 16, marginBottom: 8 },
+  link: { minHeight: 48 },
   bottomSpace: { height: 8 },
 });
