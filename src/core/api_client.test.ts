@@ -1,0 +1,243 @@
+/** @jest-environment node */
+import { AxiosError, isAxiosError } from 'axios';
+
+import { DEMO_ACCOUNTS, OWNER_MERCHANT_ID } from '../../devserver/seed';
+import { startTestServer, type TestServer } from '../test/dev_server';
+import { FALLBACK_ERROR, PartnerApiClient, partnerApiError, type ApiAnswer } from './api_client';
+import { isJsonObject, type JsonValue } from './json';
+import { MemorySecureStore } from './memory_store';
+import { LOCALE_KEY, TOKEN_KEY } from './secure_store_types';
+
+const owner = DEMO_ACCOUNTS.owner;
+let dev: TestServer;
+let store: MemorySecureStore;
+let api: PartnerApiClient;
+
+beforeAll(async () => {
+  dev = await startTestServer();
+});
+afterAll(() => dev.close());
+beforeEach(async () => {
+  await dev.reset();
+  store = new MemorySecureStore();
+  api = new PartnerApiClient(store, { baseURL: dev.apiBase, adapter: 'http' });
+});
+
+async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call did not fail');
+}
+
+async function lastRequest() {
+  const log = await dev.requests();
+  const last = log[log.length - 1];
+  if (!last) throw new Error('no request reached the server');
+  return last;
+}
+
+async function signInToken(): Promise<string> {
+  const answer = await api.post('/common/auth/login', {
+    login: owner.email,
+    password: owner.password,
+    device_name: 'Zerinok Partner',
+  });
+  if (!isJsonObject(answer) || typeof answer.token !== 'string') throw new Error('no token');
+  return answer.token;
+}
+
+function field(value: ApiAnswer, ...path: (string | number)[]): JsonValue | undefined {
+  let current: JsonValue | undefined = value;
+  for (const key of path) {
+    if (Array.isArray(current) && typeof key === 'number') current = current[key];
+    else if (isJsonObject(current) && typeof key === 'string') current = current[key];
+    else return undefined;
+  }
+  return current;
+}
+
+describe('request headers', () => {
+  it('sends "en" and no Authorization when nothing is stored', async () => {
+    await failureOf(api.get('/common/me'));
+    const { headers } = await lastRequest();
+    expect(headers['x-locale']).toBe('en');
+    expect(headers).not.toHaveProperty('authorization');
+    expect(headers.accept).toBe('application/json');
+  });
+
+  it('still sends the Bearer scheme for a stored empty token', async () => {
+    await store.setItem(TOKEN_KEY, '');
+    await failureOf(api.get('/common/me'));
+    // "Bearer " is what the hook sets; HTTP drops the trailing space of a header value.
+    expect((await lastRequest()).headers.authorization).toBe('Bearer');
+  });
+
+  it('sends the stored language from the next request on', async () => {
+    await failureOf(api.get('/common/me'));
+    expect((await lastRequest()).headers['x-locale']).toBe('en');
+    await store.setItem(LOCALE_KEY, 'ar');
+    await failureOf(api.get('/common/me'));
+    expect((await lastRequest()).headers['x-locale']).toBe('ar');
+  });
+
+  it('follows a saved, then cleared token from the next request on', async () => {
+    const token = await signInToken();
+    await api.saveToken(token);
+    expect(await api.token()).toBe(token);
+    const me = await api.get('/common/me');
+    expect(field(me, 'user', 'name')).toBe(owner.name);
+    expect((await lastRequest()).headers.authorization).toBe(`Bearer ${token}`);
+
+    await api.clearToken();
+    expect(await api.token()).toBeNull();
+    await failureOf(api.get('/common/me'));
+    expect((await lastRequest()).headers).not.toHaveProperty('authorization');
+  });
+});
+
+describe('request bodies', () => {
+  it('sends a map as exactly this JSON text', async () => {
+    await api.post('/common/auth/login', {
+      login: owner.email,
+      password: owner.password,
+      device_name: 'Zerinok Partner',
+    });
+    const sent = await lastRequest();
+    expect(sent.body).toBe(
+      '{"login":"owner@zerinok.test","password":"partner-owner-1","device_name":"Zerinok Partner"}',
+    );
+    expect(sent.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('sends no body when none is given', async () => {
+    await api.saveToken(await signInToken());
+    await expect(api.post('/common/auth/logout')).resolves.toBeNull();
+    const sent = await lastRequest();
+    expect(sent.body).toBe('');
+    expect(sent.headers['content-length'] ?? '0').toBe('0');
+  });
+});
+
+describe('unwrap of 2xx answers', () => {
+  it.each([
+    ['the payload of a success', '{"success":true,"data":{"a":"x"}}', { a: 'x' }],
+    ['null for a success without data', '{"success":true}', null],
+    ['a list as it is', '[{"a":"x"},"y"]', [{ a: 'x' }, 'y']],
+    [
+      'the whole object when success is false',
+      '{"success":false,"data":{}}',
+      { success: false, data: {} },
+    ],
+    [
+      'the whole object when success is a text',
+      '{"success":"true","data":{"a":"x"}}',
+      { success: 'true', data: { a: 'x' } },
+    ],
+    ['the whole object without success', '{"data":{"a":"x"}}', { data: { a: 'x' } }],
+    ['a text as it is', '"plain"', 'plain'],
+  ])('gives %s', async (_case, body, expected) => {
+    await dev.fault({ path: '/api/v1/common/me', status: 200, body });
+    expect(await api.get('/common/me')).toEqual(expected);
+  });
+
+  it('keeps every digit of the numbers it decodes', async () => {
+    await dev.fault({
+      path: '/api/v1/common/me',
+      body: '{"success":true,"data":{"id":9007199254740993,"price":17.0,"list":[-9223372036854775808]}}',
+    });
+    const answer = await api.get('/common/me');
+    expect(String(field(answer, 'id'))).toBe('9007199254740993');
+    expect(String(field(answer, 'price'))).toBe('17.0');
+    expect(String(field(answer, 'list', 0))).toBe('-9223372036854775808');
+  });
+
+  it('keeps the seeded merchant id beyond 2^53 exact', async () => {
+    await api.saveToken(await signInToken());
+    const me = await api.get('/common/me');
+    expect(String(field(me, 'merchants', 0, 'id'))).toBe(OWNER_MERCHANT_ID.toString());
+  });
+});
+
+describe('partnerApiError', () => {
+  it.each([
+    ['en', 'These credentials do not match our records.'],
+    ['ar', 'بيانات الدخول هذه لا تطابق سجلاتنا.'],
+  ])('gives the server message in the stored language %s', async (locale, message) => {
+    await store.setItem(LOCALE_KEY, locale);
+    const error = await failureOf(
+      api.post('/common/auth/login', {
+        login: owner.email,
+        password: 'wrong password',
+        device_name: 'Zerinok Partner',
+      }),
+    );
+    expect(isAxiosError(error) && error.response?.status).toBe(422);
+    expect(partnerApiError(error)).toBe(message);
+  });
+
+  it.each([
+    ['a message that is a number', '{"error":{"message":42}}', '42'],
+    ['a message with a decimal point', '{"error":{"message":12.50}}', '12.50'],
+    ['a message that is a boolean', '{"error":{"message":false}}', 'false'],
+    ['an error that is a text', '{"error":"text"}', FALLBACK_ERROR],
+    ['a message outside "error"', '{"message":"M"}', FALLBACK_ERROR],
+    ['a null message', '{"error":{"message":null}}', FALLBACK_ERROR],
+    ['an error without message', '{"error":{}}', FALLBACK_ERROR],
+    ['no body', '', FALLBACK_ERROR],
+    ['a body that is not JSON', '<html>Bad gateway</html>', FALLBACK_ERROR],
+    ['a list body', '[{"error":{"message":"M"}}]', FALLBACK_ERROR],
+  ])('reads a refusal with %s', async (_case, body, expected) => {
+    await dev.fault({ path: '/api/v1/common/me', status: 503, body });
+    const error = await failureOf(api.get('/common/me'));
+    expect(isAxiosError(error) && error.response?.status).toBe(503);
+    expect(partnerApiError(error)).toBe(expected);
+  });
+
+  it.each([
+    ['a plain Error', new Error('boom')],
+    ['an object shaped like a refusal', { response: { data: { error: { message: 'M' } } } }],
+    ['undefined', undefined],
+  ])('gives the fallback for %s', (_case, error) => {
+    expect(partnerApiError(error)).toBe(FALLBACK_ERROR);
+  });
+});
+
+describe('failures', () => {
+  it('fails without a response when no answer comes within the connect time-out', async () => {
+    const impatient = new PartnerApiClient(store, {
+      baseURL: dev.apiBase,
+      adapter: 'http',
+      connectTimeoutMs: 300,
+    });
+    await dev.fault({ path: '/api/v1/common/me', hang: true });
+    const error = await failureOf(impatient.get('/common/me'));
+    expect(isAxiosError(error)).toBe(true);
+    expect((error as AxiosError).response).toBeUndefined();
+    expect(partnerApiError(error)).toBe(FALLBACK_ERROR);
+  });
+
+  it('fails without a response when the server cannot be reached', async () => {
+    const nowhere = new PartnerApiClient(store, {
+      baseURL: 'http://127.0.0.1:1/api/v1',
+      adapter: 'http',
+    });
+    const error = await failureOf(nowhere.get('/common/me'));
+    expect(isAxiosError(error) && error.response).toBeUndefined();
+    expect(partnerApiError(error)).toBe(FALLBACK_ERROR);
+  });
+
+  it('leaves the token out of a refusal it throws', async () => {
+    const token = await signInToken();
+    await api.saveToken(token);
+    await dev.fault({ path: '/api/v1/common/me', status: 500 });
+    const error = await failureOf(api.get('/common/me'));
+    expect((await lastRequest()).headers.authorization).toBe(`Bearer ${token}`);
+    expect(error).toBeInstanceOf(AxiosError);
+    const { config } = error as AxiosError;
+    expect(config?.headers?.get('Authorization')).toBeUndefined();
+    expect(JSON.stringify((error as AxiosError).toJSON())).not.toContain(token);
+  });
+});
