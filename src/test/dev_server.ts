@@ -26,6 +26,7 @@ export type TestServer = {
   reset(): Promise<void>;
   fault(fault: Fault): Promise<void>;
   requests(): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -46,6 +47,9 @@ export async function startTestServer(): Promise<TestServer> {
       await control.post('/faults', fault);
     },
     requests: async () => (await control.get<LoggedRequest[]>('/requests')).data,
+    clearRequests: async () => {
+      await control.delete('/requests');
+    },
     close: () => server.close(),
   };
 }
