@@ -207,6 +207,9 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
         data={view.kind === 'data' ? view.data : []}
         keyExtractor={_orderKey}
         renderItem={renderCard}
+        testID="orders-list"
+        refreshing={refreshing}
+        onRefresh={refresh}
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
         // Only the cards near the screen are mounted, also for a thousand orders.

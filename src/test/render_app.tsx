@@ -1,0 +1,140 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { partnerRouterProvider, type PartnerRouter } from '../core/app_router';
+import { PartnerTheme } from '../core/app_theme';
+import { AsyncState, ObservableValue } from '../core/async_state';
+import { CellScope, override, PartnerCellContainer } from '../core/cells';
+import { parseJson, type JsonValue } from '../core/json';
+import type { PartnerPath } from '../core/routes';
+import { LocaleProvider, type PartnerLocale } from '../core/strings';
+import type { PartnerDashboard, PartnerOrder } from '../features/merchant/merchant_records';
+import {
+  merchantRepositoryProvider,
+  type MerchantRepository,
+} from '../features/merchant/merchant_repository';
+import {
+  partnerSessionProvider,
+  type PartnerSessionController,
+} from '../features/session/session_controller';
+import { PartnerSession } from '../features/session/session_records';
+
+/** The merchant id of the signed-in test session: above 2^53, so only exact ids match it. */
+export const TEST_MERCHANT_ID = 9007199254740993n;
+
+const SESSIONS = {
+  merchant: `{"user":{"name":"Rami"},"merchants":[{"id":${TEST_MERCHANT_ID},"role":"owner"}]}`,
+  noMerchants: '{"user":{"name":"Rami"},"merchants":[]}',
+} as const;
+
+export type TransitionCall = {
+  merchantId: bigint;
+  orderId: bigint;
+  /** The request body's keys and values, in the order they are sent. */
+  body: [string, JsonValue][];
+};
+
+type Answer<T> = T | Error | 'never';
+
+function answer<T>(value: Answer<T>): Promise<T> {
+  if (value === 'never') return new Promise<T>(() => {});
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+}
+
+/** A repository whose answers the test sets and whose transitions it can read back. */
+export class FakeMerchantRepository {
+  ordersAnswer: Answer<PartnerOrder[]> = [];
+  dashboardAnswer: Answer<PartnerDashboard> = 'never';
+  transitionAnswer: Answer<null> = null;
+  readonly transitions: TransitionCall[] = [];
+
+  orders(): Promise<PartnerOrder[]> {
+    const value = this.ordersAnswer;
+    // A fresh array each time, as a real fetch gives.
+    return answer(Array.isArray(value) ? [...value] : value);
+  }
+
+  dashboard(): Promise<PartnerDashboard> {
+    return answer(this.dashboardAnswer);
+  }
+
+  transition(
+    merchantId: bigint,
+    orderId: bigint,
+    status: string,
+    extra: Readonly<Record<string, JsonValue>> = {},
+  ): Promise<null> {
+    this.transitions.push({
+      merchantId,
+      orderId,
+      body: [['status', status], ...Object.entries(extra)],
+    });
+    return answer(this.transitionAnswer);
+  }
+}
+
+/** Records where the app was sent instead of navigating. */
+export class FakeRouter {
+  readonly paths: PartnerPath[] = [];
+  go(path: PartnerPath): void {
+    this.paths.push(path);
+  }
+  push(path: PartnerPath): void {
+    this.paths.push(path);
+  }
+  back(): void {}
+  canGoBack(): boolean {
+    return false;
+  }
+}
+
+export type RenderAppOptions = {
+  locale?: PartnerLocale;
+  session?: keyof typeof SESSIONS;
+  repository?: FakeMerchantRepository;
+};
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders a screen inside the app's providers, with a signed-in session and fakes. */
+export async function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
+  const locale = options.locale ?? 'en';
+  const repository = options.repository ?? new FakeMerchantRepository();
+  const router = new FakeRouter();
+  const session = PartnerSession.fromJson(parseJson(SESSIONS[options.session ?? 'merchant']));
+  const controller = {
+    state: new ObservableValue(AsyncState.data<PartnerSession | null>(session)),
+  };
+  const container = new PartnerCellContainer({
+    overrides: [
+      override(merchantRepositoryProvider, repository as unknown as MerchantRepository),
+      override(partnerSessionProvider, controller as unknown as PartnerSessionController),
+      override(partnerRouterProvider, router as unknown as PartnerRouter),
+    ],
+  });
+  const wrap = (node: ReactNode) => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <CellScope container={container}>
+        <LocaleProvider value={locale}>
+          <PaperProvider theme={PartnerTheme.light.paper}>
+            <View style={{ flex: 1, direction: locale === 'ar' ? 'rtl' : 'ltr' }}>{node}</View>
+          </PaperProvider>
+        </LocaleProvider>
+      </CellScope>
+    </SafeAreaProvider>
+  );
+  const result = await render(wrap(ui));
+  return {
+    ...result,
+    cells: container,
+    repository,
+    router,
+    rerender: (next: ReactElement) => result.rerender(wrap(next)),
+  };
+}
