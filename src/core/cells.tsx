@@ -1,4 +1,5 @@
 import {
+  hashKey,
   QueryClient,
   QueryClientProvider,
   useQuery,
@@ -176,13 +177,17 @@ function sameSettled<T>(a: Settled<T>, b: Settled<T> | undefined): boolean {
 /** Watches one member of a family; `key` null watches nothing and fetches nothing. */
 export function useWatch<K, T>(family: CellFamily<K, T>, key: K | null): WatchedCell<T> {
   const container = useContainer();
+  const queryKey = key === null ? [USER_SCOPE, family.name, null] : family.queryKey(key);
   const query = useQuery<T>({
-    queryKey: key === null ? [USER_SCOPE, family.name, null] : family.queryKey(key),
+    queryKey,
     queryFn: ({ signal }) => family.fetch(container.read, key as K, signal),
     enabled: key !== null,
   });
   // TanStack clears an error when a refetch starts; a screen keeps showing it until the result.
-  const [remembered, setRemembered] = useState<Settled<T> | undefined>(undefined);
+  // Kept per key: another merchant's records must never stand in for this one's.
+  const keyHash = hashKey(queryKey);
+  const [kept, setKept] = useState<{ keyHash: string; settled: Settled<T> } | undefined>();
+  const remembered = kept?.keyHash === keyHash ? kept.settled : undefined;
   const settledNow: Settled<T> | undefined = query.isFetching
     ? undefined
     : query.status === 'error'
@@ -190,7 +195,7 @@ export function useWatch<K, T>(family: CellFamily<K, T>, key: K | null): Watched
       : query.status === 'success'
         ? { kind: 'data', data: query.data }
         : undefined;
-  if (settledNow && !sameSettled(settledNow, remembered)) setRemembered(settledNow);
+  if (settledNow && !sameSettled(settledNow, remembered)) setKept({ keyHash, settled: settledNow });
   const view = pickCellView(
     {
       isFetching: query.isFetching,
