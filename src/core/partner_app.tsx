@@ -12,6 +12,7 @@ import { CellScope, useRead, type PartnerCellContainer } from './cells';
 import type { RouteName, RouteParams } from './routes';
 import { LocaleProvider, PartnerStrings, type PartnerLocale } from './strings';
 import { useWatchState } from './use_observable';
+import { PartnerOrdersScreen } from '../features/merchant/orders_screen';
 import { partnerLocaleProvider } from '../features/session/locale_controller';
 import { LoginScreen } from '../features/session/login_screen';
 import { OwnerRegisterScreen } from '../features/session/owner_register_screen';
@@ -33,7 +34,7 @@ const SCREENS: Record<RouteName, ComponentType> = {
   OwnerRegister: OwnerRegisterScreen,
   Application: placeholder('Application'),
   Dashboard: placeholder('Dashboard'),
-  Orders: placeholder('Orders'),
+  Orders: PartnerOrdersScreen,
   Menu: placeholder('Menu'),
   Reports: placeholder('Reports'),
   More: placeholder('More'),

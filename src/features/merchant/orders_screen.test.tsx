@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
 import { FakeMerchantRepository, renderApp, TEST_MERCHANT_ID } from '../../test/render_app';
 import { useWatch } from '../../core/cells';
+import type { JsonValue } from '../../core/json';
 import { dashboardProvider } from './merchant_cells';
 import { PartnerDashboard, PartnerOrder } from './merchant_records';
 import { OrderAlertContext } from './order_alert_context';
@@ -203,8 +204,17 @@ describe('the list', () => {
 
 const ALL_BUTTONS = ['Reject', 'Accept', 'Start preparing', 'With driver', 'Complete'];
 
+type CardCase = {
+  status: string;
+  chip: string;
+  buttons: string[];
+  /** The button pressed, and the body that it sends. */
+  press: string | null;
+  sent: [string, JsonValue][] | null;
+};
+
 describe('an order card', () => {
-  it.each([
+  it.each<CardCase>([
     {
       status: 'pending',
       chip: 'pending',
