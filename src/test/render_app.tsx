@@ -11,11 +11,16 @@ import { CellScope, override, PartnerCellContainer } from '../core/cells';
 import { parseJson, type JsonValue } from '../core/json';
 import type { PartnerPath } from '../core/routes';
 import { LocaleProvider, type PartnerLocale } from '../core/strings';
+import { useWatchState } from '../core/use_observable';
 import type { PartnerDashboard, PartnerOrder } from '../features/merchant/merchant_records';
 import {
   merchantRepositoryProvider,
   type MerchantRepository,
 } from '../features/merchant/merchant_repository';
+import {
+  partnerLocaleProvider,
+  type PartnerLocaleController,
+} from '../features/session/locale_controller';
 import {
   partnerSessionProvider,
   type PartnerSessionController,
@@ -95,12 +100,34 @@ export type RenderAppOptions = {
   locale?: PartnerLocale;
   session?: keyof typeof SESSIONS;
   repository?: FakeMerchantRepository;
+  /** Drives the locale as the app does, so a toggle redraws the screen; replaces `locale`. */
+  localeController?: PartnerLocaleController;
 };
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+function Localised({ locale, children }: { locale: PartnerLocale; children: ReactNode }) {
+  return (
+    <LocaleProvider value={locale}>
+      <PaperProvider theme={PartnerTheme.light.paper}>
+        <View style={{ flex: 1, direction: locale === 'ar' ? 'rtl' : 'ltr' }}>{children}</View>
+      </PaperProvider>
+    </LocaleProvider>
+  );
+}
+
+function LiveLocale({
+  controller,
+  children,
+}: {
+  controller: PartnerLocaleController;
+  children: ReactNode;
+}) {
+  return <Localised locale={useWatchState(controller.state)}>{children}</Localised>;
+}
 
 /** Renders a screen inside the app's providers, with a signed-in session and fakes. */
 export async function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
@@ -111,21 +138,23 @@ export async function renderApp(ui: ReactElement, options: RenderAppOptions = {}
   const controller = {
     state: new ObservableValue(AsyncState.data<PartnerSession | null>(session)),
   };
+  const localeController = options.localeController;
   const container = new PartnerCellContainer({
     overrides: [
       override(merchantRepositoryProvider, repository as unknown as MerchantRepository),
       override(partnerSessionProvider, controller as unknown as PartnerSessionController),
       override(partnerRouterProvider, router as unknown as PartnerRouter),
+      ...(localeController ? [override(partnerLocaleProvider, localeController)] : []),
     ],
   });
   const wrap = (node: ReactNode) => (
     <SafeAreaProvider initialMetrics={METRICS}>
       <CellScope container={container}>
-        <LocaleProvider value={locale}>
-          <PaperProvider theme={PartnerTheme.light.paper}>
-            <View style={{ flex: 1, direction: locale === 'ar' ? 'rtl' : 'ltr' }}>{node}</View>
-          </PaperProvider>
-        </LocaleProvider>
+        {localeController ? (
+          <LiveLocale controller={localeController}>{node}</LiveLocale>
+        ) : (
+          <Localised locale={locale}>{node}</Localised>
+        )}
       </CellScope>
     </SafeAreaProvider>
   );

@@ -262,7 +262,7 @@ describe('an order card', () => {
     { status: 'on_hold', chip: 'on hold', buttons: [], press: null, sent: null },
     { status: 'constructor', chip: 'constructor', buttons: [], press: null, sent: null },
   ])(
-    '"$status" shows "$chip" and $buttons',
+    '"$status" shows "$chip" and $buttons; pressing $press sends $sent',
     async ({ status, chip, buttons, press: label, sent }) => {
       const { repository } = await showOrders([order(41, status, ['2× Tea', '1× Cake'])]);
       expect(screen.getByText(chip)).toBeOnTheScreen();
