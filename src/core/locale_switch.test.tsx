@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { LoginScreen } from '../features/session/login_screen';
+import {
+  partnerLocaleProvider,
+  PartnerLocaleController,
+} from '../features/session/locale_controller';
+import { renderApp } from '../test/render_app';
+import { storageProvider } from './api_cells';
+import { partnerRouterProvider } from './app_router';
+import { override, PartnerCellContainer } from './cells';
+import { MemorySecureStore } from './memory_store';
+import { PartnerApp } from './partner_app';
+import { LOCALE_KEY } from './secure_store_types';
+
+/** Texts of the sign-in screen as [English, Arabic]. */
+const LOGIN_TEXTS = [
+  ['Log in', 'تسجيل الدخول'],
+  ['Email or phone', 'البريد أو الهاتف'],
+  ['Password', 'كلمة المرور'],
+  ['Apply as a new partner', 'التسجيل كشريك جديد'],
+  ['Run your business smoothly, even during the rush.', 'أدر عملك بسهولة حتى في أوقات الازدحام.'],
+] as const;
+
+function expectLanguage(language: 'en' | 'ar') {
+  for (const [english, arabic] of LOGIN_TEXTS) {
+    const [shown, hidden] = language === 'en' ? [english, arabic] : [arabic, english];
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    expect(screen.queryAllByText(hidden)).toEqual([]);
+  }
+}
+
+let store: MemorySecureStore;
+beforeEach(() => {
+  store = new MemorySecureStore();
+});
+
+describe('switching the language on the sign-in screen', () => {
+  it('shows the Arabic texts at once, stays on the screen and stores "ar"', async () => {
+    const controller = new PartnerLocaleController(store);
+    const { router } = await renderApp(<LoginScreen />, { localeController: controller });
+    expectLanguage('en');
+
+    await act(() => controller.toggle());
+
+    expectLanguage('ar');
+    expect(router.paths).toEqual([]);
+    expect(await store.getItem(LOCALE_KEY)).toBe('ar');
+  });
+
+  it('comes back to English and "en" after two switches', async () => {
+    const controller = new PartnerLocaleController(store);
+    await renderApp(<LoginScreen />, { localeController: controller });
+
+    await act(() => controller.toggle());
+    await act(() => controller.toggle());
+
+    expectLanguage('en');
+    expect(await store.getItem(LOCALE_KEY)).toBe('en');
+  });
+
+  it('starts in English after a restart, leaving the stored "ar" alone', async () => {
+    await new PartnerLocaleController(store).toggle();
+    const restarted = new PartnerLocaleController(store);
+    await renderApp(<LoginScreen />, { localeController: restarted });
+
+    expectLanguage('en');
+    expect(await store.getItem(LOCALE_KEY)).toBe('ar');
+
+    await act(() => restarted.toggle());
+    expectLanguage('ar');
+    expect(await store.getItem(LOCALE_KEY)).toBe('ar');
+  });
+
+  it('stays switched when the store cannot be written, and passes the failure on', async () => {
+    const failing = new MemorySecureStore();
+    failing.setItem = () => Promise.reject(new Error('keystore locked'));
+    const controller = new PartnerLocaleController(failing);
+    await renderApp(<LoginScreen />, { localeController: controller });
+
+    let failure: unknown;
+    await act(() => controller.toggle().catch((error: unknown) => (failure = error)));
+
+    expect(failure).toEqual(new Error('keystore locked'));
+    expectLanguage('ar');
+  });
+});
+
+describe('the whole app', () => {
+  /** The outermost view that sets a layout direction: the app's root. */
+  function rootDirection(): unknown {
+    const [root] = screen.container.queryAll(
+      (node) => StyleSheet.flatten(node.props.style)?.direction !== undefined,
+    );
+    return root ? StyleSheet.flatten(root.props.style).direction : undefined;
+  }
+
+  it('lays the sign-in screen out right to left in Arabic without changing the path', async () => {
+    const container = new PartnerCellContainer({ overrides: [override(storageProvider, store)] });
+    await render(<PartnerApp container={container} />);
+    // The platform reports the screen's safe area before anything is drawn.
+    const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
+    if (!safeArea) throw new Error('no safe area provider');
+    await fireEvent(safeArea, 'insetsChange', {
+      nativeEvent: {
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      },
+    });
+    expect(await screen.findByText('Log in')).toBeOnTheScreen();
+    expect(rootDirection()).toBe('ltr');
+    const navigation = container.read(partnerRouterProvider).navigation;
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+
+    await act(() => container.read(partnerLocaleProvider).toggle());
+
+    expectLanguage('ar');
+    expect(rootDirection()).toBe('rtl');
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    expect(await store.getItem(LOCALE_KEY)).toBe('ar');
+  });
+});
