@@ -19,6 +19,7 @@ import {
   Divider,
   Snackbar,
   Text,
+  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 
@@ -179,14 +180,14 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
 
   const toggleText = muted ? 'Unmute alerts' : 'Mute alerts';
   const toggle = (
-    <Appbar.Action
-      key="alerts"
-      icon={materialIcon(muted ? 'volume-off' : 'volume-up')}
-      color={APP_BAR_FOREGROUND}
-      accessibilityLabel={toggleText}
-      // Paper's Tooltip needs a hover or long press; the label carries the same text.
-      onPress={toggleMute}
-    />
+    <Tooltip key="alerts" title={toggleText}>
+      <Appbar.Action
+        icon={materialIcon(muted ? 'volume-off' : 'volume-up')}
+        color={APP_BAR_FOREGROUND}
+        accessibilityLabel={toggleText}
+        onPress={toggleMute}
+      />
+    </Tooltip>
   );
 
   const refreshControl = (
