@@ -238,6 +238,7 @@ describe('failures', () => {
     expect(error).toBeInstanceOf(AxiosError);
     const { config } = error as AxiosError;
     expect(config?.headers?.get('Authorization')).toBeUndefined();
+    expect((error as AxiosError).response?.config.headers.get('Authorization')).toBeUndefined();
     expect(JSON.stringify((error as AxiosError).toJSON())).not.toContain(token);
   });
 });
