@@ -39,7 +39,7 @@ import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
 import type { PartnerOrder } from './merchant_records';
 import { merchantRepositoryProvider } from './merchant_repository';
 import { OrderAlertContext } from './order_alert_context';
-import type { OrderAlertSound } from './order_alert_types';
+import type { OrderAlertOutcome, OrderAlertSound } from './order_alert_types';
 import { dollars } from './money';
 
 const ALERT_EVERY_MS = 10_000;
@@ -107,9 +107,11 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   const [toast, setToast] = useState<number | null>(null);
 
   const playAlert = useCallback(() => {
-    void sound.play().then((outcome) => {
+    const show = (outcome: OrderAlertOutcome) => {
       if (mounted.current) setBlocked(outcome === 'blocked' && alerting.current);
-    });
+    };
+    // A player that fails counts as refused: the banner says so.
+    void sound.play().then(show, () => show('blocked'));
   }, [sound, mounted]);
 
   const stopTimer = useCallback(() => {
