@@ -5,7 +5,7 @@ import { E2E_API_URL } from './ports';
 export type LoggedRequest = {
   method: string;
   path: string;
-  query: string;
+  query: Record<string, string>;
   headers: Record<string, string>;
   body: string;
   receivedAt: string;

@@ -80,7 +80,6 @@ test.describe('owner registration', () => {
 
   test('the terms box tells assistive technology whether it is ticked', async ({ page }) => {
     // Known fault: the row's checked state never reaches the DOM on the web (no aria-checked).
-    test.fail();
     await openRegistration(page);
     await expect(terms(page)).toHaveAttribute('aria-checked', 'false', { timeout: 2000 });
     await terms(page).click();
@@ -122,7 +121,6 @@ test.describe('owner registration', () => {
   }) => {
     // Known fault: the reset to /application replaces only the current browser entry, so
     // back still finds /login beneath it.
-    test.fail();
     await openRegistration(page);
     await fillOwner(page, {
       name: 'Hala Mansour',

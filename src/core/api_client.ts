@@ -62,7 +62,11 @@ function decodeBody(
 }
 
 function encodeBody(data: unknown, headers: AxiosHeaders): unknown {
-  if (data === undefined || data === null) return data;
+  if (data === undefined || data === null) {
+    // A request without a body says nothing of a body's type.
+    headers.delete('Content-Type');
+    return data;
+  }
   if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
   headers.setContentType('application/json');
   return stringifyJson(data);
@@ -118,8 +122,12 @@ export class PartnerApiClient {
     });
     this.http.interceptors.response.use(undefined, (error: unknown) => {
       // A failure may end up in a crash report: never let it carry the token.
-      if (error instanceof AxiosError && error.config?.headers) {
-        error.config.headers.delete?.('Authorization');
+      if (error instanceof AxiosError) {
+        error.config?.headers?.delete?.('Authorization');
+        error.response?.config?.headers?.delete?.('Authorization');
+        // The raw request object still holds the header on some platforms.
+        error.request = undefined;
+        if (error.response) error.response.request = undefined;
       }
       return Promise.reject(error);
     });

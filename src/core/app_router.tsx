@@ -3,6 +3,7 @@ import {
   StackActions,
   useIsFocused,
   type LinkingOptions,
+  type NavigationState,
 } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,11 +19,27 @@ import { LoginScreen } from '../features/session/login_screen';
 /** The two ways the app moves between screens. */
 export class PartnerRouter {
   readonly navigation = createNavigationContainerRef<RouteParams>();
+  private pageCount = 0;
 
   /** Replaces the whole page stack by the page of `path`; nothing to go back to. */
   go(path: PartnerPath): void {
     if (!this.navigation.isReady()) return;
-    this.navigation.reset({ index: 0, routes: [{ name: routeForPath(path) }] });
+    const name = routeForPath(path);
+    const current = this.navigation.getRootState() as NavigationState | undefined;
+    const page = { name, key: `${name}-${++this.pageCount}` };
+    if (!current?.key) {
+      this.navigation.reset({ index: 0, routes: [page] });
+      return;
+    }
+    // Keeping the stack's own key lets the browser history shrink with the stack instead of
+    // keeping the pages that were pushed beneath.
+    this.navigation.reset({
+      ...current,
+      stale: false,
+      index: 0,
+      routes: [page],
+      ...('preloadedRoutes' in current ? { preloadedRoutes: [] } : {}),
+    } as NavigationState);
   }
 
   /** Puts the page of `path` on top; the back action returns to the one beneath. */

@@ -17,8 +17,6 @@ export const PartnerTextField = forwardRef<NativeTextInput, TextFieldProps>(
         mode="flat"
         label={label}
         accessibilityLabel={label}
-        underlineColor="transparent"
-        activeUnderlineColor="transparent"
         underlineStyle={styles.noUnderline}
         style={[styles.field, style]}
         {...rest}

@@ -335,7 +335,7 @@ const _OrderCard = memo(function OrderCard({
   };
 
   return (
-    <Card mode="outlined" style={[partnerStyles.card, styles.card]}>
+    <Card mode="outlined" style={[partnerStyles.card, styles.card]} testID="order-card">
       <Card.Content style={styles.cardContent}>
         <View style={styles.row}>
           <Text style={styles.orderNumber}>{order.orderNumber}</Text>

@@ -1,10 +1,16 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Checkbox, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../core/app_router';
-import { APP_BAR_FOREGROUND, PAGE_BACKGROUND, partnerStyles } from '../../core/app_theme';
+import {
+  APP_BAR_FOREGROUND,
+  BRAND_GREEN,
+  PAGE_BACKGROUND,
+  partnerStyles,
+} from '../../core/app_theme';
 import { useRead } from '../../core/cells';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
@@ -63,14 +69,10 @@ export function OwnerRegisterScreen() {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <Checkbox.Item
+        <_TermsBox
           label={t('I accept the partner terms.', 'أوافق على شروط الشركاء.')}
-          status={accepted ? 'checked' : 'unchecked'}
-          onPress={() => setAccepted((value) => !value)}
-          position="leading"
-          mode="android"
-          labelStyle={styles.termsLabel}
-          style={styles.terms}
+          checked={accepted}
+          onToggle={() => setAccepted((value) => !value)}
         />
         <PartnerFilledButton disabled={!accepted} onPress={() => void register()}>
           {t('Continue to application', 'متابعة إلى الطلب')}
@@ -80,10 +82,43 @@ export function OwnerRegisterScreen() {
   );
 }
 
+/** The whole row is one tick box; its checked state is told to assistive technology. */
+function _TermsBox({
+  label,
+  checked,
+  onToggle,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onToggle}
+      role="checkbox"
+      aria-checked={checked}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={label}
+      style={styles.terms}
+    >
+      <View style={styles.termsRow}>
+        <MaterialCommunityIcons
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? BRAND_GREEN : APP_BAR_FOREGROUND}
+        />
+        <Text style={styles.termsLabel}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   column: { padding: 24, paddingTop: 8, gap: 14 },
   heading: { fontSize: 30, fontWeight: '900', color: APP_BAR_FOREGROUND },
-  terms: { paddingHorizontal: 0, minHeight: 48 },
-  termsLabel: { textAlign: 'auto' },
+  terms: { minHeight: 48, justifyContent: 'center', borderRadius: 12 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  termsLabel: { flex: 1, fontSize: 16 },
 });
