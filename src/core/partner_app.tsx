@@ -9,6 +9,7 @@ import { API_HOST, apiHostProblem } from './api_config';
 import { partnerLinking, partnerRouterProvider, StartScreen } from './app_router';
 import { PAGE_BACKGROUND, PartnerTheme } from './app_theme';
 import { CellScope, useRead, type PartnerCellContainer } from './cells';
+import { setLayoutDirection } from './layout_direction';
 import type { RouteName, RouteParams } from './routes';
 import { LocaleProvider, PartnerStrings, type PartnerLocale } from './strings';
 import { useWatchState } from './use_observable';
@@ -84,6 +85,7 @@ function LocalisedApp() {
   const locale = useWatchState(useRead(partnerLocaleProvider).state);
   useDocumentDirection(locale);
   const rtl = PartnerStrings.isArabic(locale);
+  setLayoutDirection(rtl);
   const theme = PartnerTheme.light;
   return (
     <LocaleProvider value={locale}>

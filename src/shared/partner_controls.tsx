@@ -1,29 +1,75 @@
-import { forwardRef, type ComponentProps } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { forwardRef, useState, type ComponentProps } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
 
 import { partnerStyles } from '../core/app_theme';
+import { useStrings } from '../core/strings';
+import { PartnerText } from './partner_text';
 
-type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & {
+type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
   label: string;
+  style?: StyleProp<ViewStyle>;
 };
 
-/** A white filled field without an outline line; its label floats once it has focus or text. */
-export const PartnerTextField = forwardRef<NativeTextInput, TextFieldProps>(
-  function PartnerTextField({ label, style, ...rest }, ref) {
-    return (
+/**
+ * A white filled field without an outline line; its label sits inside and floats above the
+ * text once the field has focus or content. Laid out with start/end edges so it mirrors in
+ * Arabic on every platform.
+ */
+export const PartnerTextField = forwardRef<TextInput, TextFieldProps>(function PartnerTextField(
+  { label, style, value, onFocus, onBlur, multiline, ...rest },
+  ref,
+) {
+  const theme = useTheme();
+  const { isArabic } = useStrings();
+  const [focused, setFocused] = useState(false);
+  const floated = focused || (value ?? '').length > 0;
+  return (
+    <View style={[styles.box, multiline ? styles.multilineBox : null, style]}>
+      <PartnerText
+        numberOfLines={1}
+        pointerEvents="none"
+        style={[
+          styles.label,
+          floated ? styles.labelFloated : styles.labelResting,
+          { color: focused ? theme.colors.primary : theme.colors.onSurfaceVariant },
+        ]}
+      >
+        {label}
+      </PartnerText>
       <TextInput
         ref={ref}
-        mode="flat"
-        label={label}
+        value={value}
         accessibilityLabel={label}
-        underlineStyle={styles.noUnderline}
-        style={[styles.field, style]}
+        multiline={multiline}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        selectionColor={theme.colors.primary}
+        cursorColor={theme.colors.primary}
+        style={[
+          styles.input,
+          multiline ? styles.multilineInput : null,
+          { color: theme.colors.onSurface, textAlign: isArabic ? 'right' : 'left' },
+        ]}
         {...rest}
       />
-    );
-  },
-);
+    </View>
+  );
+});
 
 type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
@@ -46,13 +92,25 @@ export function PartnerFilledButton({
 }
 
 const styles = StyleSheet.create({
-  field: {
+  box: {
     ...partnerStyles.textInput,
-    borderTopLeftRadius: 15,
-    borderTopRightRadius: 15,
-    borderBottomLeftRadius: 15,
-    borderBottomRightRadius: 15,
-    overflow: 'hidden',
+    minHeight: 56,
+    justifyContent: 'flex-end',
   },
-  noUnderline: { display: 'none' },
+  multilineBox: { minHeight: 96 },
+  label: { position: 'absolute', start: 16, end: 16 },
+  labelResting: { top: 17, fontSize: 16, lineHeight: 22 },
+  labelFloated: { top: 7, fontSize: 12, lineHeight: 16 },
+  input: {
+    fontSize: 16,
+    lineHeight: 22,
+    paddingTop: 24,
+    paddingBottom: 8,
+    paddingHorizontal: 16,
+    minHeight: 56,
+    borderRadius: 15,
+    // The focused label's colour marks focus; the browser's ring would cut the rounded corners.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+  },
+  multilineInput: { minHeight: 96, textAlignVertical: 'top' },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation, Text } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouter } from '../core/app_router';
@@ -14,6 +14,7 @@ import {
 } from '../core/app_theme';
 import { ROUTES, type PartnerPath } from '../core/routes';
 import { useStrings } from '../core/strings';
+import { PartnerText } from './partner_text';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -79,7 +80,7 @@ export function PartnerShell({ index, title, body, actions }: PartnerShellProps)
   return (
     <View style={styles.page}>
       <Appbar.Header style={partnerStyles.appBar} elevated={false} mode="small">
-        <Appbar.Content title={title} titleStyle={styles.title} />
+        <Appbar.Content title={title} titleStyle={styles.title} style={styles.titleBox} />
         {actions}
       </Appbar.Header>
       <SafeAreaView style={styles.body} edges={['left', 'right']}>
@@ -119,8 +120,8 @@ export function PartnerEmpty({ icon, title, message, action }: PartnerEmptyProps
   return (
     <View style={styles.empty}>
       <MaterialIcons name={icon} size={54} color={BRAND_GREEN} />
-      <Text style={styles.emptyTitle}>{title}</Text>
-      <Text style={styles.emptyMessage}>{message}</Text>
+      <PartnerText style={styles.emptyTitle}>{title}</PartnerText>
+      <PartnerText style={styles.emptyMessage}>{message}</PartnerText>
       {action}
     </View>
   );
@@ -137,7 +138,14 @@ export function PartnerLoadingView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  title: { fontWeight: '900', color: APP_BAR_FOREGROUND },
+  // Paper spaces the title with a left margin; the start edge mirrors in Arabic.
+  titleBox: { marginLeft: 0, marginStart: 12 },
+  // Start-aligned, so the title sits at the right edge in Arabic.
+  title: {
+    fontWeight: '900',
+    color: APP_BAR_FOREGROUND,
+    textAlign: Platform.OS === 'web' ? ('start' as 'left') : 'auto',
+  },
   body: { flex: 1 },
   bar: { backgroundColor: PAGE_BACKGROUND },
   indicator: { backgroundColor: SELECTED_INDICATOR },

@@ -34,6 +34,7 @@ import {
   PartnerShell,
 } from '../../shared/partner_shell';
 import { useCurrentMerchant } from '../../shared/use_current_merchant';
+import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
 import type { PartnerOrder } from './merchant_records';
@@ -43,6 +44,10 @@ import type { OrderAlertOutcome, OrderAlertSound } from './order_alert_types';
 import { dollars } from './money';
 
 const ALERT_EVERY_MS = 10_000;
+
+// Made once: a new icon source on each render makes the app bar cross-fade the icon every time.
+const _SOUND_ON_ICON = materialIcon('volume-up');
+const _SOUND_OFF_ICON = materialIcon('volume-off');
 
 const _isPending = (order: PartnerOrder) => order.status === 'pending';
 
@@ -184,7 +189,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   const toggle = (
     <Tooltip key="alerts" title={toggleText}>
       <Appbar.Action
-        icon={materialIcon(muted ? 'volume-off' : 'volume-up')}
+        icon={muted ? _SOUND_OFF_ICON : _SOUND_ON_ICON}
         color={APP_BAR_FOREGROUND}
         accessibilityLabel={toggleText}
         onPress={toggleMute}
@@ -294,7 +299,7 @@ const _SoundBlockedBanner = function SoundBlockedBanner({ onPress }: { onPress: 
     >
       <View style={styles.bannerRow}>
         <MaterialIcons name="notifications-active" size={24} color={APP_BAR_FOREGROUND} />
-        <Text style={styles.bannerText}>{text}</Text>
+        <PartnerText style={styles.bannerText}>{text}</PartnerText>
       </View>
     </TouchableRipple>
   );
@@ -338,17 +343,17 @@ const _OrderCard = memo(function OrderCard({
     <Card mode="outlined" style={[partnerStyles.card, styles.card]} testID="order-card">
       <Card.Content style={styles.cardContent}>
         <View style={styles.row}>
-          <Text style={styles.orderNumber}>{order.orderNumber}</Text>
+          <PartnerText style={styles.orderNumber}>{order.orderNumber}</PartnerText>
           <Chip compact style={styles.chip} accessibilityRole="text">
             {order.status.replaceAll('_', ' ')}
           </Chip>
         </View>
         {order.items.map((line, i) => (
-          <Text key={i}>{line}</Text>
+          <PartnerText key={i}>{line}</PartnerText>
         ))}
         <Divider />
         <View style={styles.row}>
-          <Text style={styles.total}>{dollars(order.grandTotalCents)}</Text>
+          <PartnerText style={styles.total}>{dollars(order.grandTotalCents)}</PartnerText>
           <View style={styles.flex} />
           {order.status === 'pending' ? (
             <Button mode="text" onPress={() => void _transition('rejected', _REJECT_EXTRA)}>

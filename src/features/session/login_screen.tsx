@@ -6,7 +6,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { partnerApiError } from '../../core/api_client';
@@ -17,6 +17,7 @@ import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { useWatchState } from '../../core/use_observable';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
+import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import { partnerSessionProvider } from './session_controller';
 
@@ -54,15 +55,15 @@ export function LoginScreen() {
           accessible
           accessibilityLabel="Zerinok"
         />
-        <Text variant="titleMedium" style={styles.partner}>
+        <PartnerText variant="titleMedium" style={styles.partner}>
           PARTNER
-        </Text>
-        <Text style={styles.tagline}>
+        </PartnerText>
+        <PartnerText style={styles.tagline}>
           {t(
             'Run your business smoothly, even during the rush.',
             'أدر عملك بسهولة حتى في أوقات الازدحام.',
           )}
-        </Text>
+        </PartnerText>
         <PartnerTextField
           label={t('Email or phone', 'البريد أو الهاتف')}
           value={login}
@@ -85,9 +86,9 @@ export function LoginScreen() {
           onSubmitEditing={() => void signIn()}
         />
         {session.hasError ? (
-          <Text style={{ color: theme.colors.error }} accessibilityLiveRegion="polite">
+          <PartnerText style={{ color: theme.colors.error }} accessibilityLiveRegion="polite">
             {partnerApiError(session.error)}
-          </Text>
+          </PartnerText>
         ) : null}
         <PartnerFilledButton disabled={session.status === 'loading'} onPress={() => void signIn()}>
           {t('Log in', 'تسجيل الدخول')}

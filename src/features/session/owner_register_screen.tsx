@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../core/app_router';
@@ -15,6 +15,7 @@ import { useRead } from '../../core/cells';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
+import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import { partnerSessionProvider } from './session_controller';
 
@@ -47,7 +48,9 @@ export function OwnerRegisterScreen() {
         ) : null}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>{t('Partner owner account', 'حساب مالك الشريك')}</Text>
+        <PartnerText style={styles.heading}>
+          {t('Partner owner account', 'حساب مالك الشريك')}
+        </PartnerText>
         <PartnerTextField
           label={t('Owner name', 'اسم المالك')}
           value={name}
@@ -108,7 +111,7 @@ function _TermsBox({
           size={24}
           color={checked ? BRAND_GREEN : APP_BAR_FOREGROUND}
         />
-        <Text style={styles.termsLabel}>{label}</Text>
+        <PartnerText style={styles.termsLabel}>{label}</PartnerText>
       </View>
     </TouchableRipple>
   );
