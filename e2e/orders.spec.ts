@@ -1,0 +1,349 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO, expect, signIn, test as devTest, type DevApi, type LoggedRequest } from './dev_api';
+
+const MERCHANT = '/api/v1/partner/merchants/9007199254740993';
+const ORDERS = `${MERCHANT}/orders`;
+const DASHBOARD = `${MERCHANT}/dashboard`;
+
+// Seeded order ids, beyond 2^53 where a double would round them to a neighbour.
+const ID = {
+  'ZR-1042': '9007199254741043',
+  'ZR-1041': '9007199254741041',
+  'ZR-1040': '9007199254741039',
+  'ZR-1039': '9007199254741037',
+} as const;
+
+/** Every test fails on an uncaught error in the page. */
+const test = devTest.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, provide) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await provide(errors);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+const cards = (page: Page) => page.getByTestId('order-card');
+const card = (page: Page, orderNumber: string) => cards(page).filter({ hasText: orderNumber });
+const chip = (target: Locator, text: string) => target.getByText(text, { exact: true });
+const toast = (page: Page) => page.getByText('Order updated', { exact: true });
+
+async function logged(dev: DevApi, method: string, path: string): Promise<LoggedRequest[]> {
+  return (await dev.requests()).filter((r) => r.method === method && r.path === path);
+}
+
+const orderGets = (dev: DevApi) => logged(dev, 'GET', ORDERS);
+
+/** Signs the owner in and opens the orders screen, with an empty request log. */
+async function openOrders(page: Page, dev: DevApi) {
+  await signIn(page, DEMO.owner);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await dev.clearRequests();
+  await page.goto('/orders');
+}
+
+/** Real time passes with nothing done, so that a poll or a retry would have shown up. */
+const idle = (page: Page, ms = 2_000) => page.waitForTimeout(ms);
+
+test.describe('order list', () => {
+  test('shows the seeded orders in the server order, with chip, lines, total and buttons', async ({
+    page,
+    dev,
+  }) => {
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === ORDERS);
+    await openOrders(page, dev);
+    const served = (await (await answer).json()).data as { order_number: string }[];
+    await expect(cards(page).first()).toBeVisible();
+    await expect(cards(page).getByText(/^ZR-\d+$/)).toHaveText(
+      served.map((order) => order.order_number),
+    );
+
+    const expected = [
+      {
+        number: 'ZR-1042',
+        chip: 'pending',
+        lines: ['2× Shish taouk wrap', '1× Fresh lemonade'],
+        total: '$19.00',
+        buttons: ['Reject', 'Accept'],
+      },
+      {
+        number: 'ZR-1040',
+        chip: 'pending',
+        lines: ['3× Zaatar manousheh', '1× Hummus'],
+        total: '$13.00',
+        buttons: ['Reject', 'Accept'],
+      },
+      {
+        number: 'ZR-1039',
+        chip: 'accepted',
+        lines: ['1× Fattoush', '1× Mixed grill platter'],
+        total: '$27.50',
+        buttons: ['Start preparing'],
+      },
+      {
+        number: 'ZR-1038',
+        chip: 'preparing',
+        lines: ['2× Cheese manousheh'],
+        total: '$10.50',
+        buttons: ['With driver'],
+      },
+      {
+        number: 'ZR-1037',
+        chip: 'with driver',
+        lines: ['1× Hummus', '2× Fresh lemonade'],
+        total: '$15.00',
+        buttons: ['Complete'],
+      },
+      {
+        number: 'ZR-1036',
+        chip: 'completed',
+        lines: ['1× Mixed grill platter', '1× Fattoush'],
+        total: '$27.50',
+        buttons: [],
+      },
+      {
+        number: 'ZR-1035',
+        chip: 'rejected',
+        lines: ['4× Shish taouk wrap'],
+        total: '$28.50',
+        buttons: [],
+      },
+    ];
+    for (const order of expected) {
+      const target = card(page, order.number);
+      await target.scrollIntoViewIfNeeded();
+      await expect(chip(target, order.chip)).toBeVisible();
+      for (const line of order.lines) await expect(chip(target, line)).toBeVisible();
+      await expect(chip(target, order.total)).toBeVisible();
+      await expect(target.getByRole('button')).toHaveText(order.buttons);
+    }
+    // The list's arrival redraws the screen; a stable toggle icon is not cross-faded by that.
+    const toggle = page.getByRole('button', { name: 'Mute alerts' });
+    const opacities = await toggle.evaluate((el) =>
+      [...el.querySelectorAll('*')].map((node) => getComputedStyle(node).opacity),
+    );
+    expect(opacities.filter((opacity) => opacity !== '1')).toEqual([]);
+  });
+
+  test('opening the tab fetches the list once and never polls, even when a new order arrives', async ({
+    page,
+    dev,
+  }) => {
+    await openOrders(page, dev);
+    await expect(card(page, 'ZR-1042')).toBeVisible();
+    await dev.addPendingOrder();
+    await idle(page);
+    expect(await orderGets(dev)).toHaveLength(1);
+    await expect(card(page, 'ZR-1043')).toHaveCount(0);
+
+    // The new order shows up with the next fetch, the one after a transition.
+    await card(page, 'ZR-1039').getByRole('button', { name: 'Start preparing' }).click();
+    await expect(card(page, 'ZR-1043')).toBeVisible();
+    await expect(cards(page).first()).toContainText('ZR-1043');
+    expect(await orderGets(dev)).toHaveLength(2);
+  });
+
+  test('a malformed answer shows the failure view at once, without retries', async ({
+    page,
+    dev,
+  }) => {
+    await signIn(page, DEMO.owner);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await dev.fault({ path: ORDERS, method: 'GET', count: 1, body: '{"success":true,"data":{}}' });
+    await dev.clearRequests();
+    await page.goto('/orders');
+    await expect(page.getByText('Orders unavailable', { exact: true })).toBeVisible();
+    await expect(page.getByText('Pull to retry.', { exact: true })).toBeVisible();
+    await idle(page);
+    expect(await orderGets(dev)).toHaveLength(1);
+    await expect(page.getByText('Orders unavailable', { exact: true })).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('three failed fetches are retried while the loading view shows, then the list shows', async ({
+    page,
+    dev,
+  }) => {
+    await signIn(page, DEMO.owner);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await dev.fault({ path: ORDERS, method: 'GET', count: 3, status: 500 });
+    await dev.clearRequests();
+    await page.goto('/orders');
+    // Once the first retry is under way the loading view still stands in for the list.
+    await expect.poll(async () => (await orderGets(dev)).length).toBeGreaterThanOrEqual(2);
+    await expect(page.getByLabel('Loading')).toBeVisible();
+    await expect(page.getByText('Orders unavailable', { exact: true })).toHaveCount(0);
+
+    await expect(card(page, 'ZR-1042')).toBeVisible();
+    await expect(page.getByLabel('Loading')).toHaveCount(0);
+    await idle(page, 1_000);
+    expect(await orderGets(dev)).toHaveLength(4);
+  });
+});
+
+test.describe('status transitions', () => {
+  test('an order walks from pending to completed; each step posts its body and refetches', async ({
+    page,
+    dev,
+  }) => {
+    await openOrders(page, dev);
+    const target = card(page, 'ZR-1040');
+    await expect(target).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+    const steps = [
+      {
+        press: 'Accept',
+        body: '{"status":"accepted"}',
+        chip: 'accepted',
+        next: ['Start preparing'],
+      },
+      {
+        press: 'Start preparing',
+        body: '{"status":"preparing"}',
+        chip: 'preparing',
+        next: ['With driver'],
+      },
+      {
+        press: 'With driver',
+        body: '{"status":"with_driver","external_driver_name":"Restaurant driver","share_driver_phone":false}',
+        chip: 'with driver',
+        next: ['Complete'],
+      },
+      { press: 'Complete', body: '{"status":"completed"}', chip: 'completed', next: [] },
+    ];
+    const path = `${ORDERS}/${ID['ZR-1040']}/transition`;
+    for (const [i, step] of steps.entries()) {
+      await target.getByRole('button', { name: step.press, exact: true }).click();
+      await expect(toast(page)).toBeVisible();
+      await expect(chip(target, step.chip)).toBeVisible();
+      await expect(target.getByRole('button')).toHaveText(step.next);
+
+      const posts = await logged(dev, 'POST', path);
+      expect(posts.map((r) => r.body)).toEqual(steps.slice(0, i + 1).map((s) => s.body));
+      expect(posts[i]?.headers['content-type']).toMatch(/^application\/json/);
+      expect(posts[i]?.headers.authorization).toMatch(/^Bearer \S+$/);
+      expect(posts[i]?.headers['x-locale']).toBe('en');
+      expect(await orderGets(dev)).toHaveLength(i + 2);
+    }
+    // The dashboard figures are only invalidated: nothing watches them here.
+    await idle(page, 1_000);
+    expect(await logged(dev, 'GET', DASHBOARD)).toEqual([]);
+  });
+
+  test('Reject posts the fixed reason and leaves the order without buttons', async ({
+    page,
+    dev,
+  }) => {
+    await openOrders(page, dev);
+    const target = card(page, 'ZR-1041');
+    await target.getByRole('button', { name: 'Reject', exact: true }).click();
+    await expect(toast(page)).toBeVisible();
+    await expect(chip(target, 'rejected')).toBeVisible();
+    await expect(target.getByRole('button')).toHaveText([]);
+    const posts = await logged(dev, 'POST', `${ORDERS}/${ID['ZR-1041']}/transition`);
+    expect(posts.map((r) => r.body)).toEqual([
+      '{"status":"rejected","reason":"Rejected by merchant."}',
+    ]);
+    expect(await orderGets(dev)).toHaveLength(2);
+  });
+
+  test('a refused transition shows nothing, refetches nothing and leaves the card as it was', async ({
+    page,
+    dev,
+  }) => {
+    const path = `${ORDERS}/${ID['ZR-1042']}/transition`;
+    await dev.fault({ path, method: 'POST', count: 1, status: 422 });
+    await openOrders(page, dev);
+    const target = card(page, 'ZR-1042');
+    await target.getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect.poll(async () => (await logged(dev, 'POST', path)).length).toBe(1);
+    await idle(page);
+    await expect(toast(page)).toHaveCount(0);
+    await expect(chip(target, 'pending')).toBeVisible();
+    await expect(target.getByRole('button')).toHaveText(['Reject', 'Accept']);
+    expect(await orderGets(dev)).toHaveLength(1);
+  });
+});
+
+/** Counts the app's calls of play() on media elements, and how each one ended. */
+async function countPlays(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { plays: number; refused: number };
+    w.plays = 0;
+    w.refused = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.plays += 1;
+      const started = play.call(this);
+      started.catch(() => {
+        w.refused += 1;
+      });
+      return started;
+    };
+  });
+}
+
+const plays = (page: Page) => page.evaluate(() => (window as unknown as { plays: number }).plays);
+
+test.describe('new-order alert', () => {
+  test.beforeEach(async ({ page }) => {
+    await countPlays(page);
+    await page.clock.install();
+  });
+
+  test('sounds at display and every 10 s, not again on a refetch, and stops when none is pending', async ({
+    page,
+    dev,
+  }) => {
+    await openOrders(page, dev);
+    await expect(card(page, 'ZR-1042')).toBeVisible();
+    await expect.poll(() => plays(page)).toBeGreaterThan(0);
+    const first = await plays(page);
+    await page.clock.fastForward(10_500);
+    await expect.poll(() => plays(page)).toBeGreaterThan(first);
+    // Autoplay is allowed in this browser, so the chime really started and no banner asks for a tap.
+    expect(await page.evaluate(() => (window as unknown as { refused: number }).refused)).toBe(0);
+    await expect(page.getByText('Tap to turn on order alerts')).toHaveCount(0);
+
+    const beforeActions = await plays(page);
+    await card(page, 'ZR-1042').getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect(chip(card(page, 'ZR-1042'), 'accepted')).toBeVisible();
+    // A refetched list that still holds a pending order leaves the running alert alone.
+    expect(await plays(page)).toBe(beforeActions);
+
+    await card(page, 'ZR-1041').getByRole('button', { name: 'Reject', exact: true }).click();
+    await expect(chip(card(page, 'ZR-1041'), 'rejected')).toBeVisible();
+    await card(page, 'ZR-1040').getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect(chip(card(page, 'ZR-1040'), 'accepted')).toBeVisible();
+    await expect(cards(page).getByText('pending', { exact: true })).toHaveCount(0);
+    await idle(page, 300);
+    const silent = await plays(page);
+    await page.clock.fastForward(10_500);
+    await page.clock.fastForward(10_500);
+    await idle(page, 300);
+    expect(await plays(page)).toBe(silent);
+  });
+
+  test('muting silences the alert at once; unmuting with a pending order sounds it again', async ({
+    page,
+    dev,
+  }) => {
+    await openOrders(page, dev);
+    await expect.poll(() => plays(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Mute alerts' }).click();
+    await expect(page.getByRole('button', { name: 'Unmute alerts' })).toBeVisible();
+    const muted = await plays(page);
+    await page.clock.fastForward(10_500);
+    await page.clock.fastForward(10_500);
+    await idle(page, 300);
+    expect(await plays(page)).toBe(muted);
+
+    await page.getByRole('button', { name: 'Unmute alerts' }).click();
+    await expect(page.getByRole('button', { name: 'Mute alerts' })).toBeVisible();
+    await expect.poll(() => plays(page)).toBeGreaterThan(muted);
+  });
+});
