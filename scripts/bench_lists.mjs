@@ -91,7 +91,8 @@ try {
       await page.goto(`${WEB}/orders`);
       await page.locator('[data-testid="order-card"]').first().waitFor();
       times.push(Date.now() - started);
-      await page.waitForTimeout(300);
+      // Let the list settle: it mounts further batches once idle.
+      await page.waitForTimeout(2000);
       mounted = await page.locator('[data-testid="order-card"]').count();
       await page.close();
     }
