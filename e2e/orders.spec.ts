@@ -346,4 +346,21 @@ test.describe('new-order alert', () => {
     await expect(page.getByRole('button', { name: 'Mute alerts' })).toBeVisible();
     await expect.poll(() => plays(page)).toBeGreaterThan(muted);
   });
+
+  test('a tap on the selected Orders tab keeps the screen: still muted, no new chime', async ({
+    page,
+    dev,
+  }) => {
+    await openOrders(page, dev);
+    await expect.poll(() => plays(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Mute alerts' }).click();
+    const muted = await plays(page);
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await idle(page, 300);
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.getByRole('button', { name: 'Unmute alerts' })).toBeVisible();
+    await page.clock.fastForward(10_500);
+    await idle(page, 300);
+    expect(await plays(page)).toBe(muted);
+  });
 });

@@ -33,13 +33,25 @@ async function waitFor(url) {
   throw new Error(`${url} did not come up`);
 }
 
+// Each server in its own process group, so stopping it also stops what npx started.
 const servers = [
-  spawn('npx', ['tsx', 'devserver/main.ts', '--port', '4010'], { stdio: 'ignore' }),
+  spawn('npx', ['tsx', 'devserver/main.ts', '--port', '4010'], {
+    stdio: 'ignore',
+    detached: true,
+  }),
   spawn('node', ['scripts/serve_web.mjs', '--root', 'dist-e2e', '--port', '8091'], {
     stdio: 'ignore',
+    detached: true,
   }),
 ];
-const stop = () => servers.forEach((s) => s.kill('SIGTERM'));
+const stop = () =>
+  servers.forEach((s) => {
+    try {
+      process.kill(-s.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  });
 process.on('exit', stop);
 
 try {

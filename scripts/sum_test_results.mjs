@@ -24,4 +24,7 @@ add(/^\s+(\d+) passed \(/gm, (n) => (passed += n));
 add(/^\s+(\d+) failed$/gm, (n) => (failed += n));
 add(/^\s+(\d+) flaky$/gm, (n) => (failed += n));
 add(/^\s+(\d+) skipped$/gm, (n) => (skipped += n));
+// A failed step that is no test runner (typecheck, lint, a build) still fails the run.
+const exitStatus = Number(process.argv[3] ?? 0);
+if (exitStatus !== 0 && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

@@ -241,4 +241,16 @@ describe('failures', () => {
     expect((error as AxiosError).response?.config.headers.get('Authorization')).toBeUndefined();
     expect(JSON.stringify((error as AxiosError).toJSON())).not.toContain(token);
   });
+
+  it('leaves the password out of a refused sign-in', async () => {
+    const error = await failureOf(
+      api.post('/common/auth/login', {
+        login: 'owner@zerinok.test',
+        password: 'not-the-password-9',
+        device_name: 'Zerinok Partner',
+      }),
+    );
+    expect(partnerApiError(error)).not.toBe(FALLBACK_ERROR);
+    expect(JSON.stringify((error as AxiosError).toJSON())).not.toContain('not-the-password-9');
+  });
 });

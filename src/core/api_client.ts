@@ -50,6 +50,8 @@ function decodeBody(
   if (typeof data !== 'string') return data;
   const type = String(headers?.get?.('content-type') ?? '');
   if (!JSON_TYPE.test(type)) return data;
+  // An empty success body carries no payload rather than a malformed one.
+  if (data.trim() === '') return null;
   try {
     return parseJson(data);
   } catch {
@@ -124,6 +126,8 @@ export class PartnerApiClient {
       // A failure may end up in a crash report: never let it carry the token.
       if (error instanceof AxiosError) {
         error.config?.headers?.delete?.('Authorization');
+        // A failed sign-in is kept in the session state: it must not hold the password.
+        if (error.config) error.config.data = undefined;
         error.response?.config?.headers?.delete?.('Authorization');
         // The raw request object still holds the header on some platforms.
         error.request = undefined;

@@ -26,7 +26,12 @@ export class PartnerRouter {
     if (!this.navigation.isReady()) return;
     const name = routeForPath(path);
     const current = this.navigation.getRootState() as NavigationState | undefined;
-    const page = { name, key: `${name}-${++this.pageCount}` };
+    // Going to the page already shown alone keeps it: a tap on the selected tab stays put.
+    const only = current?.routes.length === 1 ? current.routes[0] : undefined;
+    const page = {
+      name,
+      key: only?.name === name ? only.key : `${name}-${++this.pageCount}`,
+    };
     if (!current?.key) {
       this.navigation.reset({ index: 0, routes: [page] });
       return;

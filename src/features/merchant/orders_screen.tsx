@@ -193,6 +193,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
         color={APP_BAR_FOREGROUND}
         accessibilityLabel={toggleText}
         onPress={toggleMute}
+        style={styles.iconButton}
       />
     </Tooltip>
   );
@@ -356,13 +357,19 @@ const _OrderCard = memo(function OrderCard({
           <PartnerText style={styles.total}>{dollars(order.grandTotalCents)}</PartnerText>
           <View style={styles.flex} />
           {order.status === 'pending' ? (
-            <Button mode="text" onPress={() => void _transition('rejected', _REJECT_EXTRA)}>
+            <Button
+              mode="text"
+              contentStyle={styles.cardButton}
+              onPress={() => void _transition('rejected', _REJECT_EXTRA)}
+            >
               {t('Reject', 'رفض')}
             </Button>
           ) : null}
           {step ? (
             <Button
               mode="contained"
+              style={styles.primaryButton}
+              contentStyle={styles.cardButton}
               labelStyle={partnerStyles.filledButtonLabel}
               onPress={() => void _transition(step.next, step.extra)}
             >
@@ -377,6 +384,10 @@ const _OrderCard = memo(function OrderCard({
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  // Touch targets of at least 48 dp, also on the web where Paper adds no hit margin.
+  iconButton: { width: 48, height: 48, borderRadius: 24 },
+  cardButton: { minHeight: 48 },
+  primaryButton: { borderRadius: 15 },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   banner: { backgroundColor: '#F2C33A', minHeight: 48, justifyContent: 'center' },
   bannerRow: {

@@ -44,6 +44,7 @@ export function OwnerRegisterScreen() {
             color={APP_BAR_FOREGROUND}
             accessibilityLabel="Back"
             onPress={() => router.back()}
+            style={styles.back}
           />
         ) : null}
       </Appbar.Header>
@@ -118,6 +119,8 @@ function _TermsBox({
 }
 
 const styles = StyleSheet.create({
+  // 48 dp, also on the web where Paper adds no hit margin.
+  back: { width: 48, height: 48, borderRadius: 24 },
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   column: { padding: 24, paddingTop: 8, gap: 14 },
   heading: { fontSize: 30, fontWeight: '900', color: APP_BAR_FOREGROUND },

@@ -64,7 +64,9 @@ export class PartnerSessionController {
     try {
       return await this.whoAmI();
     } catch {
-      // A token that cannot give a session is of no use to the next start either.
+      // A token that cannot give a session is of no use to the next start either; but a
+      // sign-in that ran meanwhile has stored its own token, which stays.
+      if (this.operationRan || (await this.api.token()) !== token) return null;
       await this.api.clearToken();
       this.onSessionEnded();
       return null;
