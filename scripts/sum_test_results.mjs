@@ -1,7 +1,6 @@
 // Adds up what Jest, node's test runner and Playwright reported into one line.
 import { readFileSync } from 'node:fs';
 
-// eslint-disable-next-line no-control-regex
 const text = readFileSync(process.argv[2], 'utf8').replace(/\x1b\[[0-9;]*m/g, '');
 let passed = 0;
 let failed = 0;
@@ -15,10 +14,10 @@ for (const line of text.match(/^Tests:.*total$/gm) ?? []) {
   failed += Number(line.match(/(\d+) failed/)?.[1] ?? 0);
   skipped += Number(line.match(/(\d+) skipped/)?.[1] ?? 0);
 }
-// node --test: "ℹ pass 116" / "ℹ fail 0"
-add(/^ℹ pass (\d+)$/gm, (n) => (passed += n));
-add(/^ℹ fail (\d+)$/gm, (n) => (failed += n));
-add(/^ℹ skipped (\d+)$/gm, (n) => (skipped += n));
+// node --test: "ℹ pass 116" on a terminal, "# pass 116" (TAP) otherwise
+add(/^(?:ℹ|#) pass (\d+)$/gm, (n) => (passed += n));
+add(/^(?:ℹ|#) fail (\d+)$/gm, (n) => (failed += n));
+add(/^(?:ℹ|#) skipped (\d+)$/gm, (n) => (skipped += n));
 // Playwright: "  12 passed (30s)", "  1 failed", "  2 skipped", "  1 flaky"
 add(/^\s+(\d+) passed \(/gm, (n) => (passed += n));
 add(/^\s+(\d+) failed$/gm, (n) => (failed += n));

@@ -1,5 +1,8 @@
-import axios, {
+import {
   AxiosError,
+  create,
+  isAxiosError,
+  isCancel,
   AxiosHeaders,
   type AxiosAdapter,
   type AxiosInstance,
@@ -31,7 +34,7 @@ export function unwrap(body: ApiAnswer): ApiAnswer {
 
 /** The one sentence a screen shows for a failure: the server's message, else the fallback. */
 export function partnerApiError(error: unknown): string {
-  if (!axios.isAxiosError(error)) return FALLBACK_ERROR;
+  if (!isAxiosError(error)) return FALLBACK_ERROR;
   const body: unknown = error.response?.data;
   if (!isJsonObject(body)) return FALLBACK_ERROR;
   const inner = body.error;
@@ -102,7 +105,7 @@ export class PartnerApiClient {
   constructor(store: PartnerSecureStore, options: PartnerApiClientOptions = {}) {
     this.store = store;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-    this.http = axios.create({
+    this.http = create({
       baseURL: options.baseURL ?? apiBaseUrl(),
       adapter: options.adapter,
       // No receive or send time-outs; the connect time-out is ours (see request()).
@@ -212,7 +215,7 @@ export class PartnerApiClient {
       });
       return unwrap(response.data as ApiAnswer);
     } catch (error) {
-      if (timedOut && axios.isCancel(error)) {
+      if (timedOut && isCancel(error)) {
         throw new AxiosError('No answer from the server in time', AxiosError.ETIMEDOUT);
       }
       throw error;

@@ -13,7 +13,7 @@ export type AsyncState<T> =
   | { status: 'data'; hasValue: true; value: T; error: undefined; hasError: false }
   | { status: 'error'; hasValue: boolean; value: T | undefined; error: unknown; hasError: true };
 
-export const AsyncState = {
+export const asyncState = {
   loading<T>(previous?: AsyncState<T>): AsyncState<T> {
     return {
       status: 'loading',

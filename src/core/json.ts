@@ -7,7 +7,11 @@ import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-jso
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonNumber = LosslessNumber;
-export const JsonNumber = LosslessNumber;
+
+/** A JSON number written with exactly these digits. */
+export function jsonNumber(digits: string): JsonNumber {
+  return new LosslessNumber(digits);
+}
 
 export function isJsonNumber(value: unknown): value is JsonNumber {
   return isLosslessNumber(value);

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { partnerRouterProvider, type PartnerRouter } from '../core/app_router';
 import { PartnerTheme } from '../core/app_theme';
-import { AsyncState, ObservableValue } from '../core/async_state';
+import { asyncState, ObservableValue } from '../core/async_state';
 import { CellScope, override, PartnerCellContainer } from '../core/cells';
 import { parseJson, type JsonValue } from '../core/json';
 import type { PartnerPath } from '../core/routes';
@@ -136,7 +136,7 @@ export async function renderApp(ui: ReactElement, options: RenderAppOptions = {}
   const router = new FakeRouter();
   const session = PartnerSession.fromJson(parseJson(SESSIONS[options.session ?? 'merchant']));
   const controller = {
-    state: new ObservableValue(AsyncState.data<PartnerSession | null>(session)),
+    state: new ObservableValue(asyncState.data<PartnerSession | null>(session)),
   };
   const localeController = options.localeController;
   const container = new PartnerCellContainer({

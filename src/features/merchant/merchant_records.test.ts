@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { JsonNumber, parseJson, type JsonObject, type JsonValue } from '../../core/json';
+import { jsonNumber, parseJson, type JsonObject, type JsonValue } from '../../core/json';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
 import {
   readAnyToText,
@@ -261,11 +261,11 @@ describe('PartnerOrder', () => {
 
   it.each([
     ['"id" is a string holding 17', { id: '17' }],
-    ['"id" is 17.0', { id: new JsonNumber('17.0') }],
+    ['"id" is 17.0', { id: jsonNumber('17.0') }],
     ['"id" is absent', { id: undefined }],
-    ['"order_number" is a number', { order_number: new JsonNumber('100') }],
+    ['"order_number" is a number', { order_number: jsonNumber('100') }],
     ['"status" is null', { status: null }],
-    ['"financials" is a number', { financials: new JsonNumber('5') }],
+    ['"financials" is a number', { financials: jsonNumber('5') }],
     ['"financials" is an array', { financials: [] }],
     ['"grand_total_cents" is text', { financials: { grand_total_cents: '12' } }],
     ['"items" is an object', { items: {} }],
@@ -378,7 +378,7 @@ describe('PartnerProduct', () => {
   });
 
   it.each([
-    ['the number 1', new JsonNumber('1')],
+    ['the number 1', jsonNumber('1')],
     ['the string "true"', 'true'],
     ['false', false],
     ['null', null],
@@ -387,10 +387,10 @@ describe('PartnerProduct', () => {
   });
 
   it.each([
-    ['"name" is a number', { name: new JsonNumber('5') }],
+    ['"name" is a number', { name: jsonNumber('5') }],
     ['"current_price_cents" is null', { current_price_cents: null }],
     ['"current_price_cents" is text', { current_price_cents: '250' }],
-    ['"id" is in exponent form', { id: new JsonNumber('7e0') }],
+    ['"id" is in exponent form', { id: jsonNumber('7e0') }],
   ])('fails when %s', (_, change) => {
     expectMalformed(() => PartnerProduct.fromJson({ ...product, ...change }));
   });
@@ -510,7 +510,7 @@ describe('properties', () => {
           (exponent === undefined ? '' : exponent.join('')),
       ),
   );
-  const jsonNumber = numberText.map((text) => new JsonNumber(text));
+  const numberValue = numberText.map((text) => jsonNumber(text));
 
   const recordKeys = [
     'id',
@@ -542,7 +542,7 @@ describe('properties', () => {
       fc.constant(null),
       fc.boolean(),
       fc.string({ maxLength: 6 }),
-      jsonNumber,
+      numberValue,
       fc.array(tie('json'), { maxLength: 4 }),
       tie('object'),
     ),
@@ -556,7 +556,7 @@ describe('properties', () => {
             fc.string({ maxLength: 4 }),
           ),
           fc.oneof(
-            { weight: 3, arbitrary: jsonNumber },
+            { weight: 3, arbitrary: numberValue },
             fc.string({ maxLength: 4 }),
             fc.constant(null),
             fc.constant(true),
@@ -573,7 +573,7 @@ describe('properties', () => {
   // parses succeed often and every failure branch is still reached.
   const int64Number = fc
     .bigInt({ min: INT64_MIN, max: INT64_MAX })
-    .map((value) => new JsonNumber(value.toString()));
+    .map((value) => jsonNumber(value.toString()));
   const usually = (good: fc.Arbitrary<JsonValue>) =>
     fc.option(fc.oneof({ weight: 6, arbitrary: good }, json), { freq: 10, nil: undefined });
   const shaped = (fields: Record<string, fc.Arbitrary<JsonValue>>) =>
@@ -585,7 +585,7 @@ describe('properties', () => {
             Object.entries(value).filter(([, field]) => field !== undefined),
           ) as JsonObject,
       );
-  const amount = fc.oneof({ weight: 4, arbitrary: int64Number }, jsonNumber);
+  const amount = fc.oneof({ weight: 4, arbitrary: int64Number }, numberValue);
   const numberOrNull = fc.oneof(amount, fc.constant(null));
   const plausible = shaped({
     id: amount,
@@ -650,7 +650,7 @@ describe('properties', () => {
     );
     fc.assert(
       fc.property(safeText, (text) => {
-        expect(readNumberToInteger({ v: new JsonNumber(text) }, 'v')).toBe(
+        expect(readNumberToInteger({ v: jsonNumber(text) }, 'v')).toBe(
           BigInt(Math.trunc(Number(text))),
         );
       }),
@@ -672,7 +672,7 @@ describe('properties', () => {
             value === 0n ? `0e-${zeros}` : `${value}${'0'.repeat(zeros)}e-${zeros}`,
           ];
           for (const text of texts) {
-            expect(readNumberToInteger({ v: new JsonNumber(text) }, 'v')).toBe(value);
+            expect(readNumberToInteger({ v: jsonNumber(text) }, 'v')).toBe(value);
           }
         },
       ),

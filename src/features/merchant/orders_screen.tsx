@@ -18,7 +18,6 @@ import {
   Chip,
   Divider,
   Snackbar,
-  Text,
   Tooltip,
   TouchableRipple,
 } from 'react-native-paper';

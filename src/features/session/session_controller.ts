@@ -1,7 +1,7 @@
 import { partnerApiProvider } from '../../core/api_cells';
 import type { PartnerApiClient } from '../../core/api_client';
 import { DEVICE_NAME, TERMS_VERSION } from '../../core/api_config';
-import { AsyncState, ObservableValue } from '../../core/async_state';
+import { asyncState, ObservableValue, type AsyncState } from '../../core/async_state';
 import { plainCell, removeUserCells } from '../../core/cells';
 import { isJsonObject } from '../../core/json';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
@@ -19,7 +19,7 @@ function _tokenOf(payload: unknown): string {
 
 /** Owns who is signed in and for which merchants they may act. */
 export class PartnerSessionController {
-  readonly state = new ObservableValue<SessionState>(AsyncState.loading());
+  readonly state = new ObservableValue<SessionState>(asyncState.loading());
   private started = false;
 
   constructor(
@@ -41,16 +41,16 @@ export class PartnerSessionController {
         const value = await this.build();
         // An operation that already ran wins over the start-up value.
         if (this.state.value.status === 'loading' && !this.operationRan) {
-          this.state.set(AsyncState.data(value));
+          this.state.set(asyncState.data(value));
         }
         return;
       } catch (error) {
         if (this.operationRan) return;
         if (!shouldRetry(retries, error)) {
-          this.state.set(AsyncState.error(error, this.state.value));
+          this.state.set(asyncState.error(error, this.state.value));
           return;
         }
-        this.state.set(AsyncState.loadingWithError(this.state.value, error));
+        this.state.set(asyncState.loadingWithError(this.state.value, error));
         await sleep(retryDelayMs(retries));
       }
     }
@@ -99,16 +99,16 @@ export class PartnerSessionController {
 
   private async signIn(path: string, body: Record<string, string>): Promise<boolean> {
     this.operationRan = true;
-    this.state.set(AsyncState.loading(this.state.value));
+    this.state.set(asyncState.loading(this.state.value));
     try {
       const token = _tokenOf(await this.api.post(path, body));
       await this.api.saveToken(token);
       const session = await this.whoAmI();
       this.onSessionEnded();
-      this.state.set(AsyncState.data(session));
+      this.state.set(asyncState.data(session));
       return true;
     } catch (error) {
-      this.state.set(AsyncState.error(error, this.state.value));
+      this.state.set(asyncState.error(error, this.state.value));
       return false;
     }
   }
@@ -125,7 +125,7 @@ export class PartnerSessionController {
       await this.api.clearToken();
     } finally {
       this.onSessionEnded();
-      this.state.set(AsyncState.data(null));
+      this.state.set(asyncState.data(null));
     }
     if (failure !== null) throw failure;
   }
