@@ -17,9 +17,28 @@ import { PartnerOrdersScreen } from '../features/merchant/orders_screen';
 import { partnerLocaleProvider } from '../features/session/locale_controller';
 import { LoginScreen } from '../features/session/login_screen';
 import { OwnerRegisterScreen } from '../features/session/owner_register_screen';
-import { PlaceholderScreen } from '../shared/placeholder_screen';
+import { PlaceholderScreen, TabPlaceholderScreen } from '../shared/placeholder_screen';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+const tabPlaceholder = (
+  index: number,
+  english: string,
+  arabic: string,
+  needsMerchant = true,
+): ComponentType => {
+  function TabPlaceholder() {
+    return (
+      <TabPlaceholderScreen
+        index={index}
+        english={english}
+        arabic={arabic}
+        needsMerchant={needsMerchant}
+      />
+    );
+  }
+  return TabPlaceholder;
+};
 
 const placeholder = (title: string): ComponentType => {
   function Placeholder() {
@@ -34,11 +53,11 @@ const SCREENS: Record<RouteName, ComponentType> = {
   Login: LoginScreen,
   OwnerRegister: OwnerRegisterScreen,
   Application: placeholder('Application'),
-  Dashboard: placeholder('Dashboard'),
+  Dashboard: tabPlaceholder(0, 'Dashboard', 'الرئيسية'),
   Orders: PartnerOrdersScreen,
-  Menu: placeholder('Menu'),
-  Reports: placeholder('Reports'),
-  More: placeholder('More'),
+  Menu: tabPlaceholder(2, 'Menu', 'القائمة'),
+  Reports: tabPlaceholder(3, 'Reports', 'التقارير'),
+  More: tabPlaceholder(4, 'More', 'المزيد', false),
   Reviews: placeholder('Reviews'),
   Unknown: StartScreen,
 };
