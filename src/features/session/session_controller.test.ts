@@ -7,7 +7,10 @@ import type { AsyncState } from '../../core/async_state';
 import { MemorySecureStore } from '../../core/memory_store';
 import { LOCALE_KEY, TOKEN_KEY } from '../../core/secure_store_types';
 import { startTestServer, type TestServer } from '../../test/dev_server';
-import { PartnerSessionController } from './session_controller';
+import { partnerApiProvider } from '../../core/api_cells';
+import { override, PartnerCellContainer } from '../../core/cells';
+import { partnerOrdersProvider } from '../merchant/merchant_cells';
+import { partnerSessionProvider, PartnerSessionController } from './session_controller';
 import type { PartnerSession } from './session_records';
 
 const { owner, newcomer } = DEMO_ACCOUNTS;
@@ -264,5 +267,18 @@ describe('logout', () => {
     expect(await store.getItem(TOKEN_KEY)).toBeNull();
     expect(subject.state.value).toMatchObject({ status: 'data', value: null });
     expect(ended).toHaveBeenCalled();
+  });
+
+  it('drops every cached record of the user from the cells when the session ends', async () => {
+    const container = new PartnerCellContainer({ overrides: [override(partnerApiProvider, api)] });
+    const ordersKey = partnerOrdersProvider.queryKey(OWNER_MERCHANT_ID);
+    container.queryClient.setQueryData(ordersKey, []);
+    const session = container.read(partnerSessionProvider);
+    expect(await session.login(owner.email, owner.password)).toBe(true);
+    container.queryClient.setQueryData(ordersKey, []);
+
+    await session.logout();
+
+    expect(container.queryClient.getQueryData(ordersKey)).toBeUndefined();
   });
 });

@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { storageProvider } from './api_cells';
+import { partnerRouterProvider } from './app_router';
+import { override, PartnerCellContainer } from './cells';
+import { MemorySecureStore } from './memory_store';
+import { PartnerApp } from './partner_app';
+
+/** A store that cannot be read, as on a device whose keystore fails. */
+class UnreadableStore extends MemorySecureStore {
+  reads = 0;
+  override async getItem(): Promise<string | null> {
+    this.reads++;
+    throw new Error('keystore unavailable');
+  }
+}
+
+async function renderWithSafeArea(container: PartnerCellContainer) {
+  await render(<PartnerApp container={container} />);
+  // The platform reports the screen's safe area before anything is drawn.
+  const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
+  if (!safeArea) throw new Error('no safe area provider');
+  await fireEvent(safeArea, 'insetsChange', {
+    nativeEvent: {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    },
+  });
+}
+
+describe('the start screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps the progress page while an unreadable store is retried, then shows sign-in in place', async () => {
+    const store = new UnreadableStore();
+    const container = new PartnerCellContainer({ overrides: [override(storageProvider, store)] });
+    await renderWithSafeArea(container);
+    const navigation = container.read(partnerRouterProvider).navigation;
+
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    // 200 ms, doubled up to 6.4 s: the tenth retry comes after 0.2+0.4+…+6.4×5 = 38.2 s.
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Log in')).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(store.reads).toBe(11);
+    expect(screen.getByText('Log in')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.name).toBe('Start');
+  });
+
+  it('goes to sign-in when no token is stored', async () => {
+    const container = new PartnerCellContainer({
+      overrides: [override(storageProvider, new MemorySecureStore())],
+    });
+    await renderWithSafeArea(container);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(container.read(partnerRouterProvider).navigation.getCurrentRoute()?.name).toBe('Login');
+  });
+});
