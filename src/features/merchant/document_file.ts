@@ -52,6 +52,29 @@ export function contentTypeFor(name: string): string {
 // React Native's networking streams these from disk; anything else it cannot open.
 const READABLE_URI = /^(file|content):/i;
 
+/**
+ * Checks, before anything is sent, that a picked file on the device can still be read (it may
+ * have been deleted or its permission revoked since it was picked).
+ */
+export async function ensureReadable(picked: PickedFile): Promise<void> {
+  if (picked.file !== undefined) return;
+  const name = baseName(picked.name || picked.uri);
+  if (!READABLE_URI.test(picked.uri)) {
+    throw new UnreadableDocument(`The file "${name}" cannot be read.`);
+  }
+  // Loaded here, as only phones take this path.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { File } = require('expo-file-system') as typeof import('expo-file-system');
+  let readable = false;
+  try {
+    const file = new File(picked.uri);
+    readable = file.exists && (file.size ?? 0) > 0;
+  } catch {
+    readable = false;
+  }
+  if (!readable) throw new UnreadableDocument(`The file "${name}" cannot be read.`);
+}
+
 function appendFile(form: FormData, part: string, picked: PickedFile): void {
   // A picker that gives no name still gives the path, whose last segment names the file.
   const name = baseName(picked.name || picked.uri);

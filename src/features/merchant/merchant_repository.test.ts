@@ -388,6 +388,11 @@ describe('apply', () => {
     await expect(repository.apply({ ...FIELDS, tradeLicence: unreadable })).rejects.toThrow(
       UnreadableDocument,
     );
+    // A file URI whose file is gone since it was picked.
+    const gone: PickedFile = { uri: 'file:///data/cache/ImagePicker/gone.jpg', name: 'gone.jpg' };
+    await expect(repository.apply({ ...FIELDS, tradeLicence: gone })).rejects.toThrow(
+      UnreadableDocument,
+    );
     await expect(
       repository.apply({ ...FIELDS, tradeLicence: webFile('a.png', 'A'), ownerId: unreadable }),
     ).rejects.toThrow(UnreadableDocument);

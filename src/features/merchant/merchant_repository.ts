@@ -3,7 +3,7 @@ import type { ApiAnswer, PartnerApiClient } from '../../core/api_client';
 import { plainCell } from '../../core/cells';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
-import { buildApplicationForm, type ApplicationFields } from './document_file';
+import { buildApplicationForm, ensureReadable, type ApplicationFields } from './document_file';
 import {
   PartnerCatalog,
   PartnerDashboard,
@@ -132,6 +132,8 @@ export class MerchantRepository {
 
   /** Builds the whole form first, so an unreadable file fails before anything is sent. */
   async apply(fields: ApplicationFields): Promise<void> {
+    await ensureReadable(fields.tradeLicence);
+    if (fields.ownerId) await ensureReadable(fields.ownerId);
     const form = buildApplicationForm(fields);
     await this.api.post('/partner/applications', form);
   }
