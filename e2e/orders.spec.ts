@@ -162,6 +162,12 @@ test.describe('order list', () => {
     expect(await orderGets(dev)).toHaveLength(1);
     await expect(page.getByText('Orders unavailable', { exact: true })).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
+
+    // Pulling down past the top (a wheel turn up, in a desktop browser) asks again.
+    await page.getByText('Pull to retry.', { exact: true }).hover();
+    await page.mouse.wheel(0, -300);
+    await expect(cards(page).first()).toBeVisible();
+    expect(await orderGets(dev)).toHaveLength(2);
   });
 
   test('three failed fetches are retried while the loading view shows, then the list shows', async ({

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import {
   Appbar,
   Button,
@@ -34,6 +34,7 @@ import {
 } from '../../shared/partner_shell';
 import { useCurrentMerchant } from '../../shared/use_current_merchant';
 import { PartnerText } from '../../shared/partner_text';
+import { usePullToRefresh } from '../../shared/pull_to_refresh';
 import { useMounted } from '../../shared/use_mounted';
 import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
 import type { PartnerOrder } from './merchant_records';
@@ -197,14 +198,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
     </Tooltip>
   );
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={refresh}
-      colors={[BRAND_GREEN]}
-      tintColor={BRAND_GREEN}
-    />
-  );
+  const pullToRefresh = usePullToRefresh(refreshing, refresh);
 
   const view = orders.view;
   const content =
@@ -218,7 +212,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
         testID="orders-list"
         refreshing={refreshing}
         onRefresh={refresh}
-        refreshControl={refreshControl}
+        {...pullToRefresh}
         contentContainerStyle={styles.list}
         // Only the cards near the screen are mounted, also for a thousand orders.
         initialNumToRender={8}
