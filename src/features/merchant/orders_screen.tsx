@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useKeepAwake } from 'expo-keep-awake';
 import {
   createContext,
   memo,
@@ -33,6 +32,7 @@ import {
   PartnerShell,
 } from '../../shared/partner_shell';
 import { useCurrentMerchant } from '../../shared/use_current_merchant';
+import { useKeepScreenOn } from '../../shared/keep_screen_on';
 import { PartnerText } from '../../shared/partner_text';
 import { usePullToRefresh } from '../../shared/pull_to_refresh';
 import { useMounted } from '../../shared/use_mounted';
@@ -96,7 +96,7 @@ export function PartnerOrdersScreen() {
 }
 
 const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) {
-  useKeepAwake(undefined, { suppressDeactivateWarnings: true });
+  useKeepScreenOn();
   const { t } = useStrings();
   const container = useContainer();
   const orders = useWatch(partnerOrdersProvider, merchantId);
