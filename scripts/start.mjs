@@ -21,7 +21,8 @@ function run(command, args, env = {}) {
 }
 
 run('npx', ['tsx', 'devserver/main.ts', '--port', API_PORT]);
-run('npx', ['expo', 'start', '--web', '--port', WEB_PORT], {
+run('npx', ['expo', 'start', '--web', '--port', WEB_PORT, '--clear'], {
+  // Built into the bundle; --clear makes sure no cached build of another host is served.
   EXPO_PUBLIC_API_HOST: apiHost,
 });
 
