@@ -2,6 +2,7 @@ import {
   createNavigationContainerRef,
   StackActions,
   useIsFocused,
+  useNavigation,
   type LinkingOptions,
   type NavigationState,
 } from '@react-navigation/native';
@@ -102,18 +103,19 @@ export function StartScreen() {
   const router = useRouter();
   const session = useWatchState(useRead(partnerSessionProvider).state);
   const focused = useIsFocused();
+  const navigation = useNavigation();
 
   useEffect(() => {
     if (session.status !== 'data') return;
     // Navigate after the frame that showed the data, and only while still shown.
     const frame = requestAnimationFrame(() => {
-      if (!focused) return;
+      if (!navigation.isFocused()) return;
       const value = session.value;
       if (value === null) router.go(ROUTES.Login);
       else router.go(value.merchants.length > 0 ? ROUTES.Dashboard : ROUTES.Application);
     });
     return () => cancelAnimationFrame(frame);
-  }, [session, focused, router]);
+  }, [session, focused, navigation, router]);
 
   if (session.status === 'error') return <LoginScreen />;
   return <ProgressPage />;

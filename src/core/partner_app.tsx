@@ -18,6 +18,7 @@ import { partnerLocaleProvider } from '../features/session/locale_controller';
 import { LoginScreen } from '../features/session/login_screen';
 import { OwnerRegisterScreen } from '../features/session/owner_register_screen';
 import { PlaceholderScreen, TabPlaceholderScreen } from '../shared/placeholder_screen';
+import { ScreenBoundary } from '../shared/screen_boundary';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -62,6 +63,21 @@ const SCREENS: Record<RouteName, ComponentType> = {
   Unknown: StartScreen,
 };
 
+function guarded(Screen: ComponentType): ComponentType {
+  function Guarded() {
+    return (
+      <ScreenBoundary>
+        <Screen />
+      </ScreenBoundary>
+    );
+  }
+  return Guarded;
+}
+
+const GUARDED_SCREENS = Object.fromEntries(
+  Object.entries(SCREENS).map(([name, screen]) => [name, guarded(screen)]),
+) as Record<RouteName, ComponentType>;
+
 /** On the web the document itself carries the language and direction. */
 function useDocumentDirection(locale: PartnerLocale) {
   useEffect(() => {
@@ -93,7 +109,7 @@ function PartnerNavigation() {
         }}
       >
         {(Object.keys(SCREENS) as RouteName[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+          <Stack.Screen key={name} name={name} component={GUARDED_SCREENS[name]} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -11,6 +11,8 @@ const CHIME = require('../../../assets/sounds/order_alert.wav');
 export function createOrderAlert(): OrderAlertSound {
   let player: AudioPlayer | null = null;
   let audioMode: Promise<void> | null = null;
+  // Once released (the screen closed), a play still waiting for the audio mode stays silent.
+  let released = false;
   return {
     async play() {
       try {
@@ -21,9 +23,11 @@ export function createOrderAlert(): OrderAlertSound {
           shouldPlayInBackground: false,
         }).catch(() => undefined);
         await audioMode;
+        if (released) return 'blocked';
         player ??= createAudioPlayer(CHIME);
         player.volume = 1;
         await player.seekTo(0);
+        if (released) return 'blocked';
         player.play();
         Vibration.vibrate(400);
         return 'played';
@@ -33,6 +37,7 @@ export function createOrderAlert(): OrderAlertSound {
       }
     },
     release() {
+      released = true;
       player?.remove();
       player = null;
     },

@@ -318,6 +318,7 @@ const _OrderCard = memo(function OrderCard({
   const container = useContainer();
   const screen = useContext(_OrdersScreenContext);
   const step = _STEPS.get(order.status);
+  const shown = useMounted();
 
   const _transition = async (status: string, extra: Readonly<Record<string, JsonValue>>) => {
     const repository = container.read(merchantRepositoryProvider);
@@ -327,7 +328,8 @@ const _OrderCard = memo(function OrderCard({
       // A quick action that fails changes nothing and shows nothing.
       return;
     }
-    if (!screen.shown.current) return;
+    // Only a card still on screen follows up; the transition stands on the server either way.
+    if (!shown.current || !screen.shown.current) return;
     invalidateCell(container, partnerOrdersProvider, merchantId);
     invalidateCell(container, dashboardProvider, merchantId);
     screen.showUpdated();
