@@ -33,9 +33,9 @@ export function TabPlaceholderScreen({
   const { t } = useStrings();
   const merchant = useCurrentMerchant();
   if (needsMerchant && merchant === null) return null;
-  return (
-    <PartnerShell index={index} title={t(english, arabic)} body={<View style={styles.page} />} />
-  );
+  // The dashboard is titled with the merchant's English name in both languages.
+  const title = index === 0 && merchant ? merchant.nameEn : t(english, arabic);
+  return <PartnerShell index={index} title={title} body={<View style={styles.page} />} />;
 }
 
 const styles = StyleSheet.create({
