@@ -26,7 +26,7 @@ export class ScreenBoundary extends Component<Props, State> {
   }
 }
 
-function _ScreenFailed({ onRetry }: { onRetry: () => void }) {
+const _ScreenFailed = function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useStrings();
   return (
     <View style={styles.page}>
@@ -38,7 +38,7 @@ function _ScreenFailed({ onRetry }: { onRetry: () => void }) {
       </Button>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: {

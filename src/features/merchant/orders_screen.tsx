@@ -21,7 +21,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { APP_BAR_FOREGROUND, BRAND_GREEN, partnerStyles } from '../../core/app_theme';
+import { APP_BAR_FOREGROUND, partnerStyles } from '../../core/app_theme';
 import { invalidateCell, refreshCell, useContainer, useWatch } from '../../core/cells';
 import type { JsonValue } from '../../core/json';
 import { useStrings } from '../../core/strings';
