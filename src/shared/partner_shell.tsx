@@ -74,13 +74,17 @@ export type PartnerShellProps = {
 
 /** The frame of the five tabbed merchant screens: app bar, body and tab bar. */
 export function PartnerShell({ index, title, body, actions }: PartnerShellProps) {
-  const { t } = useStrings();
+  const { t, isArabic } = useStrings();
   const router = useRouter();
   const routes = DESTINATIONS.map((d) => ({ key: d.key, title: t(d.english, d.arabic) }));
   return (
     <View style={styles.page}>
       <Appbar.Header style={partnerStyles.appBar} elevated={false} mode="small">
-        <Appbar.Content title={title} titleStyle={styles.title} style={styles.titleBox} />
+        <Appbar.Content
+          title={title}
+          titleStyle={styles.title}
+          style={isArabic ? styles.titleBoxRtl : undefined}
+        />
         {actions}
       </Appbar.Header>
       <SafeAreaView style={styles.body} edges={['left', 'right']}>
@@ -138,8 +142,8 @@ export function PartnerLoadingView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  // Paper spaces the title with a left margin; the start edge mirrors in Arabic.
-  titleBox: { marginLeft: 0, marginStart: 12 },
+  // Paper spaces the title with a left margin, which is the end edge in Arabic.
+  titleBoxRtl: { marginLeft: 0, marginRight: 12 },
   // Start-aligned, so the title sits at the right edge in Arabic.
   title: {
     fontWeight: '900',
