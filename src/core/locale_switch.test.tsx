@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LoginScreen } from '../features/session/login_screen';
@@ -6,12 +6,11 @@ import {
   partnerLocaleProvider,
   PartnerLocaleController,
 } from '../features/session/locale_controller';
-import { renderApp } from '../test/render_app';
+import { renderApp, renderWholeApp } from '../test/render_app';
 import { storageProvider } from './api_cells';
 import { partnerRouterProvider } from './app_router';
 import { override, PartnerCellContainer } from './cells';
 import { MemorySecureStore } from './memory_store';
-import { PartnerApp } from './partner_app';
 import { LOCALE_KEY } from './secure_store_types';
 
 /** Texts of the sign-in screen as [English, Arabic]. */
@@ -98,16 +97,7 @@ describe('the whole app', () => {
 
   it('lays the sign-in screen out right to left in Arabic without changing the path', async () => {
     const container = new PartnerCellContainer({ overrides: [override(storageProvider, store)] });
-    await render(<PartnerApp container={container} />);
-    // The platform reports the screen's safe area before anything is drawn.
-    const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
-    if (!safeArea) throw new Error('no safe area provider');
-    await fireEvent(safeArea, 'insetsChange', {
-      nativeEvent: {
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      },
-    });
+    await renderWholeApp(container);
     expect(await screen.findByText('Log in')).toBeOnTheScreen();
     expect(rootDirection()).toBe('ltr');
     const navigation = container.read(partnerRouterProvider).navigation;

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { storageProvider } from './api_cells';
 import { partnerRouterProvider } from './app_router';
 import { override, PartnerCellContainer } from './cells';
+import { renderWholeApp } from '../test/render_app';
 import { MemorySecureStore } from './memory_store';
-import { PartnerApp } from './partner_app';
 
 /** A store that cannot be read, as on a device whose keystore fails. */
 class UnreadableStore extends MemorySecureStore {
@@ -15,19 +15,6 @@ class UnreadableStore extends MemorySecureStore {
   }
 }
 
-async function renderWithSafeArea(container: PartnerCellContainer) {
-  await render(<PartnerApp container={container} />);
-  // The platform reports the screen's safe area before anything is drawn.
-  const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
-  if (!safeArea) throw new Error('no safe area provider');
-  await fireEvent(safeArea, 'insetsChange', {
-    nativeEvent: {
-      frame: { x: 0, y: 0, width: 390, height: 844 },
-      insets: { top: 0, left: 0, right: 0, bottom: 0 },
-    },
-  });
-}
-
 describe('the start screen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -35,7 +22,7 @@ describe('the start screen', () => {
   it('keeps the progress page while an unreadable store is retried, then shows sign-in in place', async () => {
     const store = new UnreadableStore();
     const container = new PartnerCellContainer({ overrides: [override(storageProvider, store)] });
-    await renderWithSafeArea(container);
+    await renderWholeApp(container);
     const navigation = container.read(partnerRouterProvider).navigation;
 
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
@@ -54,7 +41,7 @@ describe('the start screen', () => {
     const container = new PartnerCellContainer({
       overrides: [override(storageProvider, new MemorySecureStore())],
     });
-    await renderWithSafeArea(container);
+    await renderWholeApp(container);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(container.read(partnerRouterProvider).navigation.getCurrentRoute()?.name).toBe('Login');
   });

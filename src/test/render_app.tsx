@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { PartnerTheme } from '../core/app_theme';
 import { asyncState, ObservableValue } from '../core/async_state';
 import { CellScope, override, PartnerCellContainer } from '../core/cells';
 import { parseJson, type JsonValue } from '../core/json';
+import { PartnerApp } from '../core/partner_app';
 import type { PartnerPath } from '../core/routes';
 import { LocaleProvider, type PartnerLocale } from '../core/strings';
 import { useWatchState } from '../core/use_observable';
@@ -166,4 +167,18 @@ export async function renderApp(ui: ReactElement, options: RenderAppOptions = {}
     router,
     rerender: (next: ReactElement) => result.rerender(wrap(next)),
   };
+}
+
+/** Renders the whole app on a container, as the entry point does, and lets it lay out. */
+export async function renderWholeApp(container: PartnerCellContainer) {
+  await render(<PartnerApp container={container} />);
+  // The platform reports the screen's safe area before anything is drawn.
+  const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
+  if (!safeArea) throw new Error('no safe area provider');
+  await fireEvent(safeArea, 'insetsChange', {
+    nativeEvent: {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    },
+  });
 }

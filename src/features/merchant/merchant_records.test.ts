@@ -10,7 +10,7 @@ import {
   readObjectList,
   readOptionalNumberToInteger,
   readText,
-} from './json_readers';
+} from '../../core/json_readers';
 import {
   PartnerCatalog,
   PartnerCategory,

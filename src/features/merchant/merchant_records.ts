@@ -11,7 +11,7 @@ import {
   readText,
   requireObject,
   valueAt,
-} from './json_readers';
+} from '../../core/json_readers';
 
 /** One order of the merchant, as the orders list shows it. */
 export class PartnerOrder {

@@ -21,6 +21,8 @@ function _tokenOf(payload: unknown): string {
 export class PartnerSessionController {
   readonly state = new ObservableValue<SessionState>(asyncState.loading());
   private started = false;
+  // Set once a sign-in, registration or sign-out has run: it outranks the start-up value.
+  private operationRan = false;
 
   constructor(
     private readonly api: PartnerApiClient,
@@ -55,8 +57,6 @@ export class PartnerSessionController {
       }
     }
   }
-
-  private operationRan = false;
 
   async build(): Promise<PartnerSession | null> {
     const token = await this.api.token();

@@ -1,19 +1,6 @@
-import { isJsonNumber, isJsonObject, jsonToText, type JsonValue } from '../../core/json';
+import { isJsonObject, jsonToText, type JsonValue } from '../../core/json';
+import { readAnyToText, readInteger, readText, valueAt } from '../../core/json_readers';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-function _integer(value: JsonValue | undefined, key: string): bigint {
-  if (isJsonNumber(value)) {
-    const digits = value.toString();
-    if (/^-?\d+$/.test(digits)) {
-      const n = BigInt(digits);
-      if (n >= INT64_MIN && n <= INT64_MAX) return n;
-    }
-  }
-  throw new PartnerMalformedAnswer(`"${key}" is not an integer`);
-}
 
 function _optionalText(value: JsonValue | undefined): string | null {
   return value === undefined || value === null ? null : jsonToText(value);
@@ -32,14 +19,14 @@ export class PartnerMerchant {
 
   static fromJson(json: JsonValue | undefined): PartnerMerchant {
     if (!isJsonObject(json)) throw new PartnerMalformedAnswer('A merchant is not an object');
-    const permissions = json.permissions;
+    const permissions = valueAt(json, 'permissions');
     if (permissions !== undefined && permissions !== null && !Array.isArray(permissions)) {
       throw new PartnerMalformedAnswer('"permissions" is not a list');
     }
     return new PartnerMerchant(
-      _integer(json.id, 'id'),
-      _optionalText(json.name_en) ?? '',
-      _optionalText(json.role) ?? '',
+      readInteger(json, 'id'),
+      readAnyToText(json, 'name_en', ''),
+      readAnyToText(json, 'role', ''),
       Object.freeze((permissions ?? []).map((p) => jsonToText(p))),
     );
   }
@@ -63,14 +50,13 @@ export class PartnerSession {
   /** Reads the payload of "/common/me". */
   static fromJson(json: JsonValue | undefined): PartnerSession {
     if (!isJsonObject(json)) throw new PartnerMalformedAnswer('The session is not an object');
-    const user = json.user;
+    const user = valueAt(json, 'user');
     if (!isJsonObject(user)) throw new PartnerMalformedAnswer('"user" is not an object');
-    if (typeof user.name !== 'string') throw new PartnerMalformedAnswer('"name" is not a text');
-    const merchants = json.merchants;
+    const merchants = valueAt(json, 'merchants');
     if (!Array.isArray(merchants)) throw new PartnerMalformedAnswer('"merchants" is not a list');
     return new PartnerSession(
-      user.name,
-      _optionalText(user.email),
+      readText(user, 'name'),
+      _optionalText(valueAt(user, 'email')),
       Object.freeze(merchants.map((m) => PartnerMerchant.fromJson(m))),
     );
   }

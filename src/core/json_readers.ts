@@ -5,8 +5,8 @@ import {
   type JsonNumber,
   type JsonObject,
   type JsonValue,
-} from '../../core/json';
-import { PartnerMalformedAnswer } from '../../core/partner_errors';
+} from './json';
+import { PartnerMalformedAnswer } from './partner_errors';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
