@@ -7,7 +7,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
-      'dist-e2e/**',
+      'dist-e2e*/**',
       '.expo/**',
       'test-results/**',
       'playwright-report/**',

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
-import { E2E_API_PORT, E2E_WEB_PORT } from './e2e/ports';
+import { E2E_API_PORT, E2E_DIST, E2E_WEB_PORT } from './e2e/ports';
 
 /** The browser is the system's Chromium, found on PATH or named by CHROMIUM_PATH. */
 function chromiumPath(): string {
@@ -52,7 +52,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node scripts/serve_web.mjs --root dist-e2e --port ${E2E_WEB_PORT}`,
+      command: `node scripts/serve_web.mjs --root ${E2E_DIST} --port ${E2E_WEB_PORT}`,
       url: `http://127.0.0.1:${E2E_WEB_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,

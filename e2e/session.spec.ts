@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, expect, signIn, test, type DevApi, type LoggedRequest } from './dev_api';
+import { E2E_API_URL } from './ports';
 
 const API = '/api/v1';
 const FALLBACK = 'Unable to complete that action. Check your connection and try again.';
@@ -39,7 +40,7 @@ test.describe('start screen', () => {
     }) => {
       const apiCalls: string[] = [];
       page.on('request', (r) => {
-        if (r.url().includes(':4010/')) apiCalls.push(`${r.method()} ${r.url()}`);
+        if (r.url().startsWith(`${E2E_API_URL}/`)) apiCalls.push(`${r.method()} ${r.url()}`);
       });
       await page.goto(path);
       await expect(page).toHaveURL(/\/login$/);
@@ -137,7 +138,7 @@ test.describe('signing in', () => {
     page,
     dev,
   }) => {
-    const loginUrl = `http://127.0.0.1:4010${API}/common/auth/login`;
+    const loginUrl = `${E2E_API_URL}${API}/common/auth/login`;
     await page.route(loginUrl, (route) => route.abort('connectionrefused'));
     await signIn(page, DEMO.owner);
     await expect(page.getByText(FALLBACK)).toBeVisible();
