@@ -193,6 +193,24 @@ describe('reset and new orders', () => {
     assert.equal(dashboard.data.pending_orders, 4n);
   });
 
+  it('POST /__dev/products appends generated items to the first category, in order', async () => {
+    const owner = await new TestClient(server.url).signIn('owner');
+    const productsPath = `/partner/merchants/${OWNER_MERCHANT_ID}/products`;
+    const before = (await owner.get(productsPath)).body.data;
+    const created = await dev.post('/__dev/products', { json: { count: 3 } });
+    assert.equal(created.status, 201);
+    assert.deepEqual(created.body, { count: BigInt(before.length + 3) });
+    const list = (await owner.get(productsPath)).body.data;
+    assert.deepEqual(
+      list.slice(before.length).map((p: { name: string }) => p.name),
+      [8, 9, 10].map((n) => `Menu item ${n}`),
+    );
+    assert.equal(list[list.length - 1].catalog_category_id, 401n);
+    for (const count of [0, 'many', 20_001]) {
+      assert.equal((await dev.post('/__dev/products', { json: { count } })).status, 422);
+    }
+  });
+
   it('health answers ok', async () => {
     assert.deepEqual((await dev.get('/__dev/health')).body, { ok: true });
   });

@@ -18,6 +18,8 @@ const FAULT_BODY = {
   delayMs: { kind: 'integer', optional: true, min: 0n },
 } as const;
 
+const MAX_SEEDED_PRODUCTS = 20_000n;
+
 function merchantIdOf(value: unknown): bigint | undefined {
   if (typeof value === 'string' && /^\d+$/.test(value)) return BigInt(value);
   return readInteger(value);
@@ -46,6 +48,55 @@ export const devControlRoutes: FastifyPluginAsync<RoutesOptions> = async (app, {
     }
     if (!ctx.store.merchant(merchantId)) throw new ApiError(404, 'merchantNotFound');
     return sendJson(reply, 201, orderJson(ctx.store.addPendingOrder(merchantId)));
+  });
+
+  // Menus of any length, for benchmarks: `count` generated items appended to the merchant's
+  // first category, every third one sold out.
+  app.post('/products', async (request, reply) => {
+    const body = optionalJsonObjectBody(request.body, request.headers['content-type']);
+    for (const key of Object.keys(body)) {
+      if (key !== 'merchant_id' && key !== 'count') {
+        throw new ApiError(422, 'fieldUnexpected', { key });
+      }
+    }
+    const merchantId =
+      body.merchant_id === undefined ? OWNER_MERCHANT_ID : merchantIdOf(body.merchant_id);
+    if (merchantId === undefined) {
+      throw new ApiError(422, 'fieldType', { key: 'merchant_id', kind: 'integer' });
+    }
+    const count = readInteger(body.count);
+    if (count === undefined)
+      throw new ApiError(422, 'fieldType', { key: 'count', kind: 'integer' });
+    if (count < 1n) throw new ApiError(422, 'fieldMinimum', { key: 'count', min: '1' });
+    if (count > MAX_SEEDED_PRODUCTS) {
+      throw new ApiError(422, 'fieldConstant', {
+        key: 'count',
+        value: `at most ${MAX_SEEDED_PRODUCTS}`,
+      });
+    }
+    if (!ctx.store.merchant(merchantId)) throw new ApiError(404, 'merchantNotFound');
+    const catalog = ctx.store
+      .catalogsOf(merchantId)
+      .find((candidate) => (candidate.categories?.length ?? 0) > 0);
+    const category = catalog?.categories?.[0];
+    if (!catalog || !category) throw new ApiError(422, 'categoryNotInCatalog');
+    const first = ctx.store.productsOf(merchantId).length + 1;
+    for (let i = 0; i < Number(count); i++) {
+      const n = first + i;
+      ctx.store.addProduct({
+        merchantId,
+        catalogId: catalog.id,
+        categoryId: category.id,
+        nameEn: `Menu item ${n}`,
+        nameAr: `عنصر ${n}`,
+        descriptionEn: '',
+        descriptionAr: '',
+        basePriceCents: BigInt(100 + (n % 50) * 25),
+        isAvailable: true,
+        isSoldOut: n % 3 === 0,
+      });
+    }
+    return sendJson(reply, 201, { count: ctx.store.productsOf(merchantId).length });
   });
 
   app.get('/faults', async (_request, reply) => sendJson(reply, 200, ctx.faults.list()));
