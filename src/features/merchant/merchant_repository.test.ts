@@ -15,7 +15,7 @@ import {
   UnreadableDocument,
   type ApplicationFields,
   type PickedFile,
-} from './document_file';
+} from '../onboarding/document_file';
 import { MerchantRepository, merchantRepositoryProvider } from './merchant_repository';
 
 type Logged = { method: string; path: string; headers: Record<string, string>; body: string };

@@ -3,7 +3,11 @@ import type { ApiAnswer, PartnerApiClient } from '../../core/api_client';
 import { plainCell } from '../../core/cells';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
-import { buildApplicationForm, ensureReadable, type ApplicationFields } from './document_file';
+import {
+  buildApplicationForm,
+  ensureReadable,
+  type ApplicationFields,
+} from '../onboarding/document_file';
 import {
   PartnerCatalog,
   PartnerDashboard,
