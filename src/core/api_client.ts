@@ -21,7 +21,13 @@ export const FALLBACK_ERROR =
 /** What an operation hands back: the envelope's payload, or the body as received. */
 export type ApiAnswer = JsonValue | undefined;
 
-export type RequestOptions = { signal?: AbortSignal };
+/** How much of a request body has been sent; `total` is unknown on some platforms. */
+export type UploadProgress = { loaded: number; total: number | undefined };
+
+export type RequestOptions = {
+  signal?: AbortSignal;
+  onUploadProgress?: (progress: UploadProgress) => void;
+};
 
 const JSON_TYPE = /^\s*(application\/json|text\/json|[^;\s]+\+json)\s*(;|$)/i;
 
@@ -201,8 +207,9 @@ export class PartnerApiClient {
       const response = await this.http.request({
         ...config,
         signal: controller.signal,
-        onUploadProgress: () => {
+        onUploadProgress: (event) => {
           if (timer !== undefined) arm();
+          options?.onUploadProgress?.({ loaded: event.loaded, total: event.total });
         },
         onDownloadProgress: disarm,
         // The clock starts once the request hook has run, when the request is sent.

@@ -1,5 +1,5 @@
 import { partnerApiProvider } from '../../core/api_cells';
-import type { ApiAnswer, PartnerApiClient } from '../../core/api_client';
+import type { ApiAnswer, PartnerApiClient, UploadProgress } from '../../core/api_client';
 import { plainCell } from '../../core/cells';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
@@ -135,11 +135,16 @@ export class MerchantRepository {
   }
 
   /** Builds the whole form first, so an unreadable file fails before anything is sent. */
-  async apply(fields: ApplicationFields): Promise<void> {
+  async apply(
+    fields: ApplicationFields,
+    options?: { onUploadProgress?: (progress: UploadProgress) => void },
+  ): Promise<void> {
     await ensureReadable(fields.tradeLicence);
     if (fields.ownerId) await ensureReadable(fields.ownerId);
     const form = buildApplicationForm(fields);
-    await this.api.post('/partner/applications', form);
+    await this.api.post('/partner/applications', form, {
+      onUploadProgress: options?.onUploadProgress,
+    });
   }
 
   /** The server's application objects, untouched. */

@@ -68,7 +68,8 @@ export async function ensureReadable(picked: PickedFile): Promise<void> {
   let readable = false;
   try {
     const file = new File(picked.uri);
-    readable = file.exists && (file.size ?? 0) > 0;
+    // An empty file is still the one the user picked: the server judges it.
+    readable = file.exists;
   } catch {
     readable = false;
   }
