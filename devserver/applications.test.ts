@@ -125,6 +125,19 @@ describe('partner applications', () => {
     assert.match(messageOf(answer), /multipart\/form-data/);
   });
 
+  it('takes an application whose answer is only delayed, and logs its whole body', async () => {
+    const dev = new TestClient(server.url);
+    await dev.post('/__dev/faults', {
+      json: { path: '/api/v1/partner/applications', method: 'POST', count: 1, delayMs: 300 },
+    });
+    const newcomer = await new TestClient(server.url).signIn('newcomer');
+    const answer = await newcomer.post('/partner/applications', { form: applicationForm() });
+    assert.equal(answer.status, 201, answer.text);
+    const log = (await dev.get('/__dev/requests')).body as { path: string; body: string }[];
+    const entry = log.find((e) => e.path === '/api/v1/partner/applications');
+    assert.match(entry?.body ?? '', /filename="licence.jpg"/);
+  });
+
   it('logs the multipart body as it was sent', async () => {
     const dev = new TestClient(server.url);
     const newcomer = await new TestClient(server.url).signIn('newcomer');

@@ -110,7 +110,12 @@ export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> 
     if (path.startsWith(DEV_PREFIX) || request.method === 'OPTIONS') return;
     const fault = ctx.faults.take(request.method, path);
     if (!fault) return;
-    if (request.logEntry && isMultipart(request.headers['content-type'])) request.raw.resume();
+    const answers =
+      fault.hang || fault.body !== undefined || fault.status !== undefined || fault.delayMs === 0;
+    // A fault that only delays leaves a multipart body paused for the handler to read after.
+    if (answers && request.logEntry && isMultipart(request.headers['content-type'])) {
+      request.raw.resume();
+    }
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.hang) {
       reply.hijack();
