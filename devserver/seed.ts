@@ -398,6 +398,25 @@ export function seedData(now = new Date()): StoreData {
         rating: 2,
       },
       { id: 605n, merchantId: m, orderNumber: 'ZR-1031', rating: 4, comment: 'Loved the mezze.' },
+      // Ratings outside one to five and empty texts, as an older client could leave them.
+      {
+        id: 606n,
+        merchantId: m,
+        orderNumber: '',
+        customerName: 'Karim Haddad',
+        customerPhone: '',
+        rating: 0,
+        comment: '',
+      },
+      {
+        id: 607n,
+        merchantId: m,
+        orderNumber: 'ZR-1029',
+        customerName: 'Maya Aoun',
+        customerPhone: '+96171888999',
+        rating: 7,
+        comment: 'Best shawarma in town!',
+      },
       { id: 651n, merchantId: OTHER_MERCHANT_ID, customerName: 'Someone Else', rating: 5 },
     ],
     applications: [
