@@ -1,7 +1,252 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { PartnerCellContainer } from './core/cells';
-import { PartnerApp } from './core/partner_app';
+import { API_HOST, apiHostProblem } from './core/api_config';
+import {
+  coldStartPath,
+  partnerLinking,
+  PartnerStartProvider,
+  partnerTabs,
+  PartnerTabsProvider,
+  ProgressPage,
+  StartScreen,
+  partnerRouterProvider,
+  type PartnerLanding,
+  type PartnerScreenEntry,
+  type PartnerScreenTable,
+  type PartnerStart,
+} from './core/app_router';
+import { PartnerTheme } from './core/app_theme';
+import { PartnerCellContainer, useRead } from './core/cells';
+import { PartnerLocalised, PartnerRoot } from './core/partner_providers';
+import { ROUTES, routeForPath, type PartnerPath, type RouteParams } from './core/routes';
+import { useStrings } from './core/strings';
+import { useWatchState } from './core/use_observable';
+import { PartnerOrdersScreen } from './features/merchant/orders_screen';
+import { partnerLocaleProvider } from './features/session/locale_controller';
+import { LoginScreen } from './features/session/login_screen';
+import { OwnerRegisterScreen } from './features/session/owner_register_screen';
+import { partnerSessionProvider } from './features/session/session_controller';
+import { landingPath } from './features/session/session_records';
+import { useCurrentMerchant } from './features/session/use_current_merchant';
+import { PartnerShell } from './shared/partner_shell';
+import { PartnerText } from './shared/partner_text';
+import { ScreenBoundary } from './shared/screen_boundary';
+
+/** Stands in for a screen that is not built yet. */
+function placeholder(title: string): ComponentType {
+  function Placeholder() {
+    return (
+      <View style={styles.placeholder}>
+        <PartnerText variant="titleLarge">{title}</PartnerText>
+      </View>
+    );
+  }
+  return Placeholder;
+}
+
+/** Stands in for a tabbed screen that is not built yet, inside the frame so every tab works. */
+function tabPlaceholder(path: PartnerPath, english: string, arabic: string): ComponentType {
+  function TabPlaceholder() {
+    const { t } = useStrings();
+    const merchant = useCurrentMerchant();
+    if (merchant === null) return null;
+    // The dashboard is titled with the merchant's English name in both languages.
+    const title = path === ROUTES.Dashboard ? merchant.nameEn : t(english, arabic);
+    return <PartnerShell tab={path} title={title} body={<View style={styles.placeholder} />} />;
+  }
+  return TabPlaceholder;
+}
+
+/** Every screen of the app: its path, who may open it, and for the five tabs their tab. */
+export const PARTNER_SCREENS: PartnerScreenTable = [
+  { path: ROUTES.Start, screen: StartScreen, access: 'public' },
+  { path: ROUTES.Login, screen: LoginScreen, access: 'public' },
+  { path: ROUTES.OwnerRegister, screen: OwnerRegisterScreen, access: 'public' },
+  { path: ROUTES.Application, screen: placeholder('Application'), access: 'session' },
+  {
+    path: ROUTES.Dashboard,
+    screen: tabPlaceholder(ROUTES.Dashboard, 'Dashboard', 'الرئيسية'),
+    access: 'merchant',
+    tab: { english: 'Dashboard', arabic: 'الرئيسية', icon: 'grid_view_rounded' },
+  },
+  {
+    path: ROUTES.Orders,
+    screen: PartnerOrdersScreen,
+    access: 'merchant',
+    tab: { english: 'Orders', arabic: 'الطلبات', icon: 'receipt_long_outlined' },
+  },
+  {
+    path: ROUTES.Menu,
+    screen: tabPlaceholder(ROUTES.Menu, 'Menu', 'القائمة'),
+    access: 'merchant',
+    tab: { english: 'Menu', arabic: 'القائمة', icon: 'restaurant_menu' },
+  },
+  {
+    path: ROUTES.Reports,
+    screen: tabPlaceholder(ROUTES.Reports, 'Reports', 'التقارير'),
+    access: 'merchant',
+    tab: { english: 'Reports', arabic: 'التقارير', icon: 'query_stats' },
+  },
+  {
+    path: ROUTES.More,
+    screen: tabPlaceholder(ROUTES.More, 'More', 'المزيد'),
+    access: 'session',
+    tab: { english: 'More', arabic: 'المزيد', icon: 'keyboard_control' },
+  },
+  { path: ROUTES.Reviews, screen: placeholder('Reviews'), access: 'merchant' },
+];
+
+const TABS = partnerTabs(PARTNER_SCREENS);
+const LINKING = partnerLinking(PARTNER_SCREENS);
+
+/** Each screen inside its own boundary: a screen that fails to draw does not end the app. */
+function guarded(Screen: ComponentType): ComponentType {
+  function Guarded() {
+    return (
+      <ScreenBoundary>
+        <Screen />
+      </ScreenBoundary>
+    );
+  }
+  return Guarded;
+}
+
+const PAGES = PARTNER_SCREENS.map((entry) => ({
+  name: routeForPath(entry.path),
+  component: guarded(entry.screen),
+}));
+const START_PAGE = guarded(StartScreen);
+
+/** The start screen's view of the session. */
+function useSessionLanding(): PartnerLanding {
+  const state = useWatchState(useRead(partnerSessionProvider).state);
+  return useMemo((): PartnerLanding => {
+    if (state.status === 'loading') return { status: 'loading' };
+    if (state.status === 'error') return { status: 'error' };
+    const session = state.value;
+    return {
+      status: 'data',
+      path: landingPath(session),
+      signedIn: session !== null,
+      hasMerchant: (session?.merchants.length ?? 0) > 0,
+    };
+  }, [state]);
+}
+
+const START: PartnerStart = { useLanding: useSessionLanding, signIn: LoginScreen };
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+function PartnerNavigation() {
+  const router = useRead(partnerRouterProvider);
+  const theme = PartnerTheme.light;
+  return (
+    <NavigationContainer
+      // A container ref created once by the router cell, not a render-time value.
+      // eslint-disable-next-line react-hooks/refs
+      ref={router.navigation}
+      linking={LINKING}
+      theme={theme.navigation}
+      documentTitle={{ formatter: () => 'Zerinok Partner' }}
+    >
+      <Stack.Navigator
+        initialRouteName="Start"
+        screenOptions={{
+          headerShown: false,
+          animation: 'none',
+          contentStyle: { backgroundColor: theme.paper.colors.pageBackground },
+          title: 'Zerinok Partner',
+        }}
+      >
+        {PAGES.map((page) => (
+          <Stack.Screen key={page.name} name={page.name} component={page.component} />
+        ))}
+        <Stack.Screen key="Unknown" name="Unknown" component={START_PAGE} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The screen-table entry of the address the browser opened the app at, unless it is "/". */
+function openedEntry(): PartnerScreenEntry | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  const path = window.location.pathname.replace(/(.)\/+$/, '$1');
+  const entry = PARTNER_SCREENS.find((e) => e.path === path);
+  return entry && entry.path !== ROUTES.Start && entry.access !== 'public' ? entry : null;
+}
+
+/**
+ * A browser opened at a screen's address (a reload, a bookmark) settles the session first and
+ * then opens that screen, or sign-in or the application where the screen has nothing to show.
+ */
+function ColdStart({ children }: { children: ReactNode }) {
+  const [opened] = useState(openedEntry);
+  if (opened === null) return children;
+  return <_SettleSession entry={opened}>{children}</_SettleSession>;
+}
+
+const _SettleSession = function SettleSession({
+  entry,
+  children,
+}: {
+  entry: PartnerScreenEntry;
+  children: ReactNode;
+}) {
+  const landing = useSessionLanding();
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (settled || landing.status === 'loading') return;
+    const target = coldStartPath(entry.path, entry.access, landing);
+    if (target !== entry.path) window.history.replaceState(window.history.state, '', target);
+    setSettled(true);
+  }, [settled, landing, entry]);
+  return settled ? children : <ProgressPage />;
+};
+
+function LocalisedApp() {
+  const locale = useWatchState(useRead(partnerLocaleProvider).state);
+  return (
+    <PartnerLocalised locale={locale}>
+      <PartnerStartProvider value={START}>
+        <PartnerTabsProvider value={TABS}>
+          <ColdStart>
+            <PartnerNavigation />
+          </ColdStart>
+        </PartnerTabsProvider>
+      </PartnerStartProvider>
+    </PartnerLocalised>
+  );
+}
+
+function RefusedHost({ problem }: { problem: string }) {
+  return (
+    <View
+      style={[styles.refused, { backgroundColor: PartnerTheme.light.paper.colors.pageBackground }]}
+    >
+      <Text variant="titleMedium">Zerinok Partner cannot start</Text>
+      <Text>{problem}</Text>
+    </View>
+  );
+}
+
+/** The root of the app: cells, locale, theme and the router. */
+export function PartnerApp({ container }: { container: PartnerCellContainer }) {
+  const problem = apiHostProblem(API_HOST, __DEV__);
+  if (problem !== null) return <RefusedHost problem={problem} />;
+  return (
+    <PartnerRoot container={container}>
+      <LocalisedApp />
+    </PartnerRoot>
+  );
+}
+
+/** What the start screen and the frame need from the app, for tests that draw one screen. */
+export const PARTNER_CONTEXT = { start: START, tabs: TABS };
 
 // One state container for the life of the app.
 const container = new PartnerCellContainer();
@@ -10,4 +255,10 @@ function Root() {
   return <PartnerApp container={container} />;
 }
 
-registerRootComponent(Root);
+// Tests import the app without starting it.
+if (process.env.NODE_ENV !== 'test') registerRootComponent(Root);
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  refused: { flex: 1, padding: 24, gap: 12, justifyContent: 'center' },
+});

@@ -6,13 +6,20 @@ import {
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import { adaptNavigationTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { adaptNavigationTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-export const BRAND_GREEN = '#4F9B45';
-export const PAGE_BACKGROUND = '#FFF9ED';
-export const APP_BAR_FOREGROUND = '#1C2D22';
-export const CARD_OUTLINE = '#DDE5DA';
-export const GREY_TEXT = 'rgba(0,0,0,0.54)';
+/** The brand's fixed colours, carried by the theme beside the generated roles. */
+const BRAND_COLORS = {
+  brandGreen: '#4F9B45',
+  pageBackground: '#FFF9ED',
+  appBarForeground: '#1C2D22',
+  cardOutline: '#DDE5DA',
+  cardBackground: '#FFFFFF',
+  greyText: 'rgba(0,0,0,0.54)',
+} as const;
+
+const BRAND_GREEN = BRAND_COLORS.brandGreen;
+const PAGE_BACKGROUND = BRAND_COLORS.pageBackground;
 
 const SEED = 0xff4f9b45;
 
@@ -68,10 +75,19 @@ function generatedColors(): MD3Theme['colors'] {
   };
 }
 
+export type PartnerPaperTheme = MD3Theme & {
+  colors: MD3Theme['colors'] & typeof BRAND_COLORS;
+};
+
 export type PartnerThemeValue = {
-  paper: MD3Theme;
+  paper: PartnerPaperTheme;
   navigation: Theme;
 };
+
+/** The app's theme with its brand colours, where a component is drawn. */
+export function usePartnerTheme(): PartnerPaperTheme {
+  return useTheme<PartnerPaperTheme>();
+}
 
 let cached: PartnerThemeValue | undefined;
 
@@ -79,7 +95,10 @@ export const PartnerTheme = {
   /** The app's one theme; there is no dark variant, so dark mode shows it too. */
   get light(): PartnerThemeValue {
     if (cached) return cached;
-    const paper: MD3Theme = { ...MD3LightTheme, colors: generatedColors() };
+    const paper: PartnerPaperTheme = {
+      ...MD3LightTheme,
+      colors: { ...generatedColors(), ...BRAND_COLORS },
+    };
     const { LightTheme } = adaptNavigationTheme({
       reactNavigationLight: NavigationDefaultTheme,
       materialLight: paper,
@@ -97,10 +116,10 @@ export const PartnerTheme = {
 /** Component styles of the theme that react-native-paper has no theme slot for. */
 export const partnerStyles = {
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: BRAND_COLORS.cardBackground,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: CARD_OUTLINE,
+    borderColor: BRAND_COLORS.cardOutline,
   },
   appBar: { backgroundColor: PAGE_BACKGROUND, elevation: 0, shadowOpacity: 0 },
   filledButton: { alignSelf: 'stretch' as const, borderRadius: 15, minHeight: 52 },

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { BRAND_GREEN } from '../core/app_theme';
+import { usePartnerTheme } from '../core/app_theme';
 
 const PULL_DISTANCE = 70;
 const WHEEL_DISTANCE = 120;
@@ -35,6 +35,7 @@ export function usePullToRefresh(refreshing: boolean, onRefresh: () => void): Pu
   const atTop = useRef(true);
   const dragStart = useRef<number | null>(null);
   const wheel = useRef(0);
+  const green = usePartnerTheme().colors.brandGreen;
 
   if (Platform.OS !== 'web') {
     return {
@@ -42,8 +43,8 @@ export function usePullToRefresh(refreshing: boolean, onRefresh: () => void): Pu
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          colors={[BRAND_GREEN]}
-          tintColor={BRAND_GREEN}
+          colors={[green]}
+          tintColor={green}
         />
       ),
     };
@@ -81,7 +82,7 @@ export function usePullToRefresh(refreshing: boolean, onRefresh: () => void): Pu
     },
     ListHeaderComponent: refreshing ? (
       <View style={styles.spinner} accessibilityLabel="Refreshing">
-        <ActivityIndicator color={BRAND_GREEN} />
+        <ActivityIndicator color={green} />
       </View>
     ) : null,
   };

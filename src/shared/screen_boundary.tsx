@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { PAGE_BACKGROUND } from '../core/app_theme';
+import { usePartnerTheme } from '../core/app_theme';
 import { useStrings } from '../core/strings';
 import { PartnerText } from './partner_text';
 
@@ -28,8 +28,9 @@ export class ScreenBoundary extends Component<Props, State> {
 
 const _ScreenFailed = function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useStrings();
+  const theme = usePartnerTheme();
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
       <PartnerText variant="titleMedium" style={styles.text}>
         {t('This screen could not be shown.', 'تعذّر عرض هذه الشاشة.')}
       </PartnerText>
@@ -47,7 +48,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 12,
     padding: 24,
-    backgroundColor: PAGE_BACKGROUND,
   },
   text: { textAlign: 'center' },
   button: { minHeight: 48 },

@@ -1,17 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { partnerRouterProvider, type PartnerRouter } from '../core/app_router';
-import { PartnerTheme } from '../core/app_theme';
+import {
+  partnerRouterProvider,
+  PartnerStartProvider,
+  PartnerTabsProvider,
+  type PartnerRouter,
+} from '../core/app_router';
 import { asyncState, ObservableValue } from '../core/async_state';
-import { CellScope, override, PartnerCellContainer } from '../core/cells';
+import { override, PartnerCellContainer } from '../core/cells';
 import { parseJson, type JsonValue } from '../core/json';
-import { PartnerApp } from '../core/partner_app';
+import { PartnerLocalised, PartnerRoot } from '../core/partner_providers';
 import type { PartnerPath } from '../core/routes';
-import { LocaleProvider, type PartnerLocale } from '../core/strings';
+import type { PartnerLocale } from '../core/strings';
 import { useWatchState } from '../core/use_observable';
 import type { PartnerDashboard, PartnerOrder } from '../features/merchant/merchant_records';
 import {
@@ -27,6 +28,7 @@ import {
   type PartnerSessionController,
 } from '../features/session/session_controller';
 import { PartnerSession } from '../features/session/session_records';
+import { PARTNER_CONTEXT, PartnerApp } from '../main';
 
 /** The merchant id of the signed-in test session: above 2^53, so only exact ids match it. */
 export const TEST_MERCHANT_ID = 9007199254740993n;
@@ -110,13 +112,14 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The app's own provider tree below the container, as `PartnerApp` draws it. */
 function Localised({ locale, children }: { locale: PartnerLocale; children: ReactNode }) {
   return (
-    <LocaleProvider value={locale}>
-      <PaperProvider theme={PartnerTheme.light.paper}>
-        <View style={{ flex: 1, direction: locale === 'ar' ? 'rtl' : 'ltr' }}>{children}</View>
-      </PaperProvider>
-    </LocaleProvider>
+    <PartnerLocalised locale={locale}>
+      <PartnerStartProvider value={PARTNER_CONTEXT.start}>
+        <PartnerTabsProvider value={PARTNER_CONTEXT.tabs}>{children}</PartnerTabsProvider>
+      </PartnerStartProvider>
+    </PartnerLocalised>
   );
 }
 
@@ -149,15 +152,13 @@ export async function renderApp(ui: ReactElement, options: RenderAppOptions = {}
     ],
   });
   const wrap = (node: ReactNode) => (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <CellScope container={container}>
-        {localeController ? (
-          <LiveLocale controller={localeController}>{node}</LiveLocale>
-        ) : (
-          <Localised locale={locale}>{node}</Localised>
-        )}
-      </CellScope>
-    </SafeAreaProvider>
+    <PartnerRoot container={container} initialMetrics={METRICS}>
+      {localeController ? (
+        <LiveLocale controller={localeController}>{node}</LiveLocale>
+      ) : (
+        <Localised locale={locale}>{node}</Localised>
+      )}
+    </PartnerRoot>
   );
   const result = await render(wrap(ui));
   return {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   memo,
@@ -21,21 +20,18 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { APP_BAR_FOREGROUND, partnerStyles } from '../../core/app_theme';
+import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
+import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
 import { invalidateCell, refreshCell, useContainer, useWatch } from '../../core/cells';
 import type { JsonValue } from '../../core/json';
+import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
-import {
-  materialIcon,
-  PartnerEmpty,
-  PartnerLoadingView,
-  PartnerShell,
-} from '../../shared/partner_shell';
-import { useCurrentMerchant } from '../../shared/use_current_merchant';
+import { PartnerEmpty, PartnerLoadingView, PartnerShell } from '../../shared/partner_shell';
 import { useKeepScreenOn } from '../../shared/keep_screen_on';
 import { PartnerText } from '../../shared/partner_text';
 import { usePullToRefresh } from '../../shared/pull_to_refresh';
 import { useMounted } from '../../shared/use_mounted';
+import { useCurrentMerchant } from '../session/use_current_merchant';
 import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
 import type { PartnerOrder } from './merchant_records';
 import { merchantRepositoryProvider } from './merchant_repository';
@@ -46,8 +42,8 @@ import { dollars } from './money';
 const ALERT_EVERY_MS = 10_000;
 
 // Made once: a new icon source on each render makes the app bar cross-fade the icon every time.
-const _SOUND_ON_ICON = materialIcon('volume-up');
-const _SOUND_OFF_ICON = materialIcon('volume-off');
+const _SOUND_ON_ICON = partnerIcon('volume_up');
+const _SOUND_OFF_ICON = partnerIcon('volume_off');
 
 const _isPending = (order: PartnerOrder) => order.status === 'pending';
 
@@ -185,12 +181,13 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
     [merchantId],
   );
 
+  const { colors } = usePartnerTheme();
   const toggleText = muted ? 'Unmute alerts' : 'Mute alerts';
   const toggle = (
     <Tooltip key="alerts" title={toggleText}>
       <Appbar.Action
         icon={muted ? _SOUND_OFF_ICON : _SOUND_ON_ICON}
-        color={APP_BAR_FOREGROUND}
+        color={colors.appBarForeground}
         accessibilityLabel={toggleText}
         onPress={toggleMute}
         style={styles.iconButton}
@@ -221,13 +218,13 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
         ListEmptyComponent={
           view.kind === 'error' ? (
             <PartnerEmpty
-              icon="wifi-off"
+              icon="wifi_off"
               title={t('Orders unavailable', 'الطلبات غير متاحة')}
               message={t('Pull to retry.', 'اسحب للمحاولة مجدداً.')}
             />
           ) : (
             <PartnerEmpty
-              icon="receipt-long"
+              icon="receipt_long_outlined"
               title={t('No orders yet', 'لا توجد طلبات')}
               message={t(
                 'New orders will appear here instantly.',
@@ -251,7 +248,14 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
     </_OrdersScreenContext.Provider>
   );
 
-  return <PartnerShell index={1} title={t('Orders', 'الطلبات')} actions={[toggle]} body={body} />;
+  return (
+    <PartnerShell
+      tab={ROUTES.Orders}
+      title={t('Orders', 'الطلبات')}
+      actions={[toggle]}
+      body={body}
+    />
+  );
 };
 
 const _orderKey = (order: PartnerOrder) => order.id.toString();
@@ -283,6 +287,7 @@ const _useAlertSound = function useAlertSound(): OrderAlertSound {
 /** A browser refused the chime until the user touches the page: say so, and let a tap play it. */
 const _SoundBlockedBanner = function SoundBlockedBanner({ onPress }: { onPress: () => void }) {
   const { t } = useStrings();
+  const { colors } = usePartnerTheme();
   const text = t('Tap to turn on order alerts', 'اضغط لتفعيل تنبيهات الطلبات');
   return (
     <TouchableRipple
@@ -292,8 +297,10 @@ const _SoundBlockedBanner = function SoundBlockedBanner({ onPress }: { onPress: 
       style={styles.banner}
     >
       <View style={styles.bannerRow}>
-        <MaterialIcons name="notifications-active" size={24} color={APP_BAR_FOREGROUND} />
-        <PartnerText style={styles.bannerText}>{text}</PartnerText>
+        <PartnerIcon name="notifications_active" size={24} color={colors.appBarForeground} />
+        <PartnerText style={[styles.bannerText, { color: colors.appBarForeground }]}>
+          {text}
+        </PartnerText>
       </View>
     </TouchableRipple>
   );
@@ -392,7 +399,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  bannerText: { flex: 1, fontWeight: '800', color: APP_BAR_FOREGROUND },
+  bannerText: { flex: 1, fontWeight: '800' },
   card: { overflow: 'hidden' },
   cardContent: { gap: 8, alignItems: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

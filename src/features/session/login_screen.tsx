@@ -6,12 +6,12 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { partnerApiError } from '../../core/api_client';
 import { useRouter } from '../../core/app_router';
-import { BRAND_GREEN, GREY_TEXT, PAGE_BACKGROUND } from '../../core/app_theme';
+import { usePartnerTheme } from '../../core/app_theme';
 import { useRead } from '../../core/cells';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
@@ -20,6 +20,7 @@ import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_cont
 import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import { partnerSessionProvider } from './session_controller';
+import { landingPath } from './session_records';
 
 const LOGO = require('../../../assets/brand/zerinok-logo.png');
 const LOGO_WIDTH = 218;
@@ -28,7 +29,7 @@ const LOGO_HEIGHT = Math.round((LOGO_WIDTH * 240) / 654);
 /** Sign-in with an e-mail or phone and a password. */
 export function LoginScreen() {
   const { t } = useStrings();
-  const theme = useTheme();
+  const theme = usePartnerTheme();
   const router = useRouter();
   const sessionCell = useRead(partnerSessionProvider);
   const session = useWatchState(sessionCell.state);
@@ -41,11 +42,12 @@ export function LoginScreen() {
     const ok = await sessionCell.login(login.trim(), password);
     if (!ok || !mounted.current) return;
     const value = sessionCell.state.value.value;
-    router.go(value && value.merchants.length > 0 ? ROUTES.Dashboard : ROUTES.Application);
+    // A sign-in that succeeded always holds a session; without one the application is next.
+    router.go(value ? landingPath(value) : ROUTES.Application);
   };
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Image
           source={LOGO}
@@ -55,10 +57,13 @@ export function LoginScreen() {
           accessible
           accessibilityLabel="Zerinok"
         />
-        <PartnerText variant="titleMedium" style={styles.partner}>
+        <PartnerText
+          variant="titleMedium"
+          style={[styles.partner, { color: theme.colors.brandGreen }]}
+        >
           PARTNER
         </PartnerText>
-        <PartnerText style={styles.tagline}>
+        <PartnerText style={[styles.tagline, { color: theme.colors.greyText }]}>
           {t(
             'Run your business smoothly, even during the rush.',
             'أدر عملك بسهولة حتى في أوقات الازدحام.',
@@ -107,11 +112,11 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  page: { flex: 1 },
   column: { padding: 24, gap: 14, flexGrow: 1, justifyContent: 'center' },
   logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT, alignSelf: 'flex-start' },
-  partner: { color: BRAND_GREEN, fontWeight: '900', letterSpacing: 2.4 },
-  tagline: { color: GREY_TEXT, fontSize: 16, marginBottom: 8 },
+  partner: { fontWeight: '900', letterSpacing: 2.4 },
+  tagline: { fontSize: 16, marginBottom: 8 },
   link: { minHeight: 48 },
   bottomSpace: { height: 8 },
 });

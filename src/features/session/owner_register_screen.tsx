@@ -5,23 +5,19 @@ import { Appbar, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../core/app_router';
-import {
-  APP_BAR_FOREGROUND,
-  BRAND_GREEN,
-  PAGE_BACKGROUND,
-  partnerStyles,
-} from '../../core/app_theme';
+import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
 import { useRead } from '../../core/cells';
-import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
 import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import { partnerSessionProvider } from './session_controller';
+import { landingPath } from './session_records';
 
 /** Creates a business owner's account; the application comes next. */
 export function OwnerRegisterScreen() {
   const { t } = useStrings();
+  const { colors } = usePartnerTheme();
   const router = useRouter();
   const sessionCell = useRead(partnerSessionProvider);
   const mounted = useMounted();
@@ -33,15 +29,18 @@ export function OwnerRegisterScreen() {
 
   const register = async () => {
     const ok = await sessionCell.register(name.trim(), email.trim(), phone.trim(), password);
-    if (ok && mounted.current) router.go(ROUTES.Application);
+    if (ok && mounted.current) router.go(landingPath(sessionCell.state.value.value ?? null));
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: colors.pageBackground }]}
+      edges={['bottom', 'left', 'right']}
+    >
       <Appbar.Header style={partnerStyles.appBar} statusBarHeight={undefined}>
         {router.canGoBack() ? (
           <Appbar.BackAction
-            color={APP_BAR_FOREGROUND}
+            color={colors.appBarForeground}
             accessibilityLabel="Back"
             onPress={() => router.back()}
             style={styles.back}
@@ -49,7 +48,7 @@ export function OwnerRegisterScreen() {
         ) : null}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <PartnerText style={styles.heading}>
+        <PartnerText style={[styles.heading, { color: colors.appBarForeground }]}>
           {t('Partner owner account', 'حساب مالك الشريك')}
         </PartnerText>
         <PartnerTextField
@@ -87,7 +86,7 @@ export function OwnerRegisterScreen() {
 }
 
 /** The whole row is one tick box; its checked state is told to assistive technology. */
-function _TermsBox({
+const _TermsBox = function TermsBox({
   label,
   checked,
   onToggle,
@@ -96,6 +95,7 @@ function _TermsBox({
   checked: boolean;
   onToggle: () => void;
 }) {
+  const { colors } = usePartnerTheme();
   return (
     <TouchableRipple
       onPress={onToggle}
@@ -110,20 +110,20 @@ function _TermsBox({
         <MaterialCommunityIcons
           name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={24}
-          color={checked ? BRAND_GREEN : APP_BAR_FOREGROUND}
+          color={checked ? colors.brandGreen : colors.appBarForeground}
         />
         <PartnerText style={styles.termsLabel}>{label}</PartnerText>
       </View>
     </TouchableRipple>
   );
-}
+};
 
 const styles = StyleSheet.create({
   // 48 dp, also on the web where Paper adds no hit margin.
   back: { width: 48, height: 48, borderRadius: 24 },
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  page: { flex: 1 },
   column: { padding: 24, paddingTop: 8, gap: 14 },
-  heading: { fontSize: 30, fontWeight: '900', color: APP_BAR_FOREGROUND },
+  heading: { fontSize: 30, fontWeight: '900' },
   terms: { minHeight: 48, justifyContent: 'center', borderRadius: 12 },
   termsRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   termsLabel: { flex: 1, fontSize: 16 },

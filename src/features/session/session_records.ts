@@ -1,6 +1,7 @@
 import { isJsonObject, jsonToText, type JsonValue } from '../../core/json';
 import { readAnyToText, readInteger, readText, valueAt } from '../../core/json_readers';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
+import { ROUTES, type PartnerPath } from '../../core/routes';
 
 function _optionalText(value: JsonValue | undefined): string | null {
   return value === undefined || value === null ? null : jsonToText(value);
@@ -60,4 +61,10 @@ export class PartnerSession {
       Object.freeze(merchants.map((m) => PartnerMerchant.fromJson(m))),
     );
   }
+}
+
+/** Where a session lands: sign-in without one, the dashboard with a merchant, else the application. */
+export function landingPath(session: PartnerSession | null): PartnerPath {
+  if (session === null) return ROUTES.Login;
+  return session.merchants.length > 0 ? ROUTES.Dashboard : ROUTES.Application;
 }

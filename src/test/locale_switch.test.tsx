@@ -6,12 +6,12 @@ import {
   partnerLocaleProvider,
   PartnerLocaleController,
 } from '../features/session/locale_controller';
-import { renderApp, renderWholeApp } from '../test/render_app';
-import { storageProvider } from './api_cells';
-import { partnerRouterProvider } from './app_router';
-import { override, PartnerCellContainer } from './cells';
-import { MemorySecureStore } from './memory_store';
-import { LOCALE_KEY } from './secure_store_types';
+import { renderApp, renderWholeApp } from './render_app';
+import { storageProvider } from '../core/api_cells';
+import { partnerRouterProvider } from '../core/app_router';
+import { override, PartnerCellContainer } from '../core/cells';
+import { MemorySecureStore } from '../core/memory_store';
+import { LOCALE_KEY } from '../core/secure_store_types';
 
 /** Texts of the sign-in screen as [English, Arabic]. */
 const LOGIN_TEXTS = [

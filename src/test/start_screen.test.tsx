@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { storageProvider } from './api_cells';
-import { partnerRouterProvider } from './app_router';
-import { override, PartnerCellContainer } from './cells';
-import { renderWholeApp } from '../test/render_app';
-import { MemorySecureStore } from './memory_store';
+import { storageProvider } from '../core/api_cells';
+import { partnerRouterProvider } from '../core/app_router';
+import { override, PartnerCellContainer } from '../core/cells';
+import { renderWholeApp } from './render_app';
+import { MemorySecureStore } from '../core/memory_store';
 
 /** A store that cannot be read, as on a device whose keystore fails. */
 class UnreadableStore extends MemorySecureStore {

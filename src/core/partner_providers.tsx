@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { PartnerTheme } from './app_theme';
+import { CellScope, type PartnerCellContainer } from './cells';
+import { LayoutDirection } from './layout_direction';
+import { LocaleProvider, type PartnerLocale } from './strings';
+
+/** The app-wide state container and the safe area, outermost. */
+export function PartnerRoot({
+  container,
+  initialMetrics,
+  children,
+}: {
+  container: PartnerCellContainer;
+  initialMetrics?: Metrics;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <CellScope container={container}>{children}</CellScope>
+    </SafeAreaProvider>
+  );
+}
+
+/** The locale, its direction and the theme, around every screen. */
+export function PartnerLocalised({
+  locale,
+  children,
+}: {
+  locale: PartnerLocale;
+  children: ReactNode;
+}) {
+  const theme = PartnerTheme.light;
+  return (
+    <LocaleProvider value={locale}>
+      <PaperProvider theme={theme.paper}>
+        <LayoutDirection locale={locale} backgroundColor={theme.paper.colors.pageBackground}>
+          {children}
+        </LayoutDirection>
+      </PaperProvider>
+    </LocaleProvider>
+  );
+}
