@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
+import { E2E_API_URL } from './ports';
+
+const API = '/api/v1';
+
+/** Every request the page sends to the API, as "METHOD path". */
+function recordApiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(`${E2E_API_URL}/`))
+      calls.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  });
+  return calls;
+}
+
+async function meRequests(dev: DevApi): Promise<number> {
+  return (await dev.requests()).filter((r) => r.path === `${API}/common/me`).length;
+}
+
+test.describe('opening the app at a screen address', () => {
+  for (const path of ['/orders', '/dashboard', '/menu', '/reports', '/more', '/reviews']) {
+    test(`${path} without a stored token shows sign-in at /login and asks the server nothing`, async ({
+      page,
+      dev,
+    }) => {
+      const calls = recordApiCalls(page);
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'Log in' })).toBeEnabled();
+      await page.waitForLoadState('networkidle');
+      expect(calls).toEqual([]);
+      expect(await dev.requests()).toEqual([]);
+    });
+  }
+
+  test('a reload of /orders with a refused token asks once, shows sign-in and forgets the token', async ({
+    page,
+    dev,
+  }) => {
+    await signIn(page, DEMO.owner);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.goto('/orders');
+    await expect(page.getByText('Orders', { exact: true }).first()).toBeVisible();
+    // A reset revokes every token the server gave out.
+    await dev.reset();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeEnabled();
+    await expect.poll(() => meRequests(dev)).toBe(1);
+
+    // Nothing is stored any more: the next start asks nothing.
+    await dev.clearRequests();
+    await page.goto('/orders');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForLoadState('networkidle');
+    expect(await dev.requests()).toEqual([]);
+  });
+
+  test('a reload of /orders with a valid session shows the orders again', async ({ page, dev }) => {
+    await signIn(page, DEMO.owner);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.goto('/orders');
+    await expect(page.getByTestId('order-card').first()).toBeVisible();
+    await dev.clearRequests();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.getByTestId('order-card').first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Orders' })).toBeVisible();
+    expect(await meRequests(dev)).toBe(1);
+  });
+
+  test('a user without a merchant who opens /orders lands on /application', async ({ page }) => {
+    await signIn(page, DEMO.newcomer);
+    await expect(page).toHaveURL(/\/application$/);
+    await page.goto('/orders');
+    await expect(page).toHaveURL(/\/application$/);
+  });
+});
