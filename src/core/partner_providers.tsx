@@ -5,6 +5,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { PartnerTheme } from './app_theme';
 import { CellScope, type PartnerCellContainer } from './cells';
 import { LayoutDirection } from './layout_direction';
+import { paperSettings } from './partner_icon';
 import { LocaleProvider, type PartnerLocale } from './strings';
 
 /** The app-wide state container and the safe area, outermost. */
@@ -35,7 +36,7 @@ export function PartnerLocalised({
   const theme = PartnerTheme.light;
   return (
     <LocaleProvider value={locale}>
-      <PaperProvider theme={theme.paper}>
+      <PaperProvider theme={theme.paper} settings={paperSettings}>
         <LayoutDirection locale={locale} backgroundColor={theme.paper.colors.pageBackground}>
           {children}
         </LayoutDirection>
