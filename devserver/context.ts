@@ -9,7 +9,7 @@ export interface DevContext {
   store: DevStore;
   requestLog: RequestLog;
   faults: FaultTable;
-  /** Responses held open by a "hang" fault; cut off on reset and close. */
+  /** Responses held open by a "hang" fault or a delayed body; cut off on reset and close. */
   hung: Set<ServerResponse>;
   quiet: boolean;
 }
@@ -21,6 +21,8 @@ export interface RoutesOptions {
 declare module 'fastify' {
   interface FastifyRequest {
     logEntry: RequestLogEntry | null;
+    /** Set by a fault: how long the body waits once the headers are out. */
+    bodyDelayMs: number;
   }
 }
 

@@ -85,6 +85,38 @@ describe('faults', () => {
     assert.ok(performance.now() - started >= 140);
   });
 
+  it('sends the status and headers at once and the body after `bodyDelayMs`', async () => {
+    const owner = await new TestClient(server.url).signIn('owner');
+    for (const fault of [{ bodyDelayMs: 300 }, { bodyDelayMs: 300, body: '{"raw":true}' }]) {
+      await addFault({ count: 1, ...fault });
+      const started = performance.now();
+      const response = await fetch(`${server.url}/api/v1${ordersPath}`, {
+        headers: { authorization: `Bearer ${owner.token}` },
+      });
+      const headersAt = performance.now() - started;
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+      const text = await response.text();
+      const bodyAt = performance.now() - started;
+      assert.ok(headersAt < 200, `headers after ${headersAt} ms`);
+      assert.ok(bodyAt >= 290, `body after ${bodyAt} ms`);
+      if (fault.body) assert.equal(text, fault.body);
+      else assert.ok(Array.isArray(JSON.parse(text).data));
+    }
+  });
+
+  it('cuts a delayed body off on reset', async () => {
+    const owner = await new TestClient(server.url).signIn('owner');
+    await addFault({ count: 1, bodyDelayMs: 60_000 });
+    const response = await fetch(`${server.url}/api/v1${ordersPath}`, {
+      headers: { authorization: `Bearer ${owner.token}` },
+    });
+    assert.equal(response.status, 200);
+    const body = response.text();
+    await dev.post('/__dev/reset');
+    await assert.rejects(body);
+  });
+
   it('is cleared by DELETE /__dev/faults', async () => {
     await addFault({ count: 5, status: 500 });
     await dev.call('DELETE', '/__dev/faults');

@@ -16,6 +16,7 @@ const FAULT_BODY = {
   hang: { kind: 'boolean', optional: true },
   body: { kind: 'string', optional: true },
   delayMs: { kind: 'integer', optional: true, min: 0n },
+  bodyDelayMs: { kind: 'integer', optional: true, min: 0n },
 } as const;
 
 const MAX_SEEDED_PRODUCTS = 20_000n;
@@ -114,6 +115,7 @@ export const devControlRoutes: FastifyPluginAsync<RoutesOptions> = async (app, {
       hang: body.hang ?? false,
       ...(body.body !== undefined ? { body: body.body } : {}),
       delayMs: Number(body.delayMs ?? 0n),
+      bodyDelayMs: Number(body.bodyDelayMs ?? 0n),
     });
     return sendJson(reply, 201, ctx.faults.list());
   });

@@ -1,5 +1,5 @@
 // Injected failures for the app's error paths: error statuses, malformed answers,
-// requests that never answer and slow answers.
+// requests that never answer, slow answers and answers whose body comes long after the headers.
 export interface Fault {
   path: string;
   method?: string;
@@ -8,6 +8,8 @@ export interface Fault {
   hang: boolean;
   body?: string;
   delayMs: number;
+  /** Status and headers go at once; the body this many milliseconds later. */
+  bodyDelayMs: number;
 }
 
 export class FaultTable {

@@ -1,6 +1,8 @@
 // Builds the dev API server: content parsing that keeps the raw body, the request log,
 // injected faults, CORS for the web build, and the route modules.
+import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
@@ -46,6 +48,15 @@ function drained(stream: NodeJS.ReadableStream & { readableEnded: boolean }): Pr
   });
 }
 
+/** The answer's body, held back until `delayMs` after its status and headers went out. */
+async function* delayedBody(raw: ServerResponse, delayMs: number, payload: string | Buffer) {
+  // Read once the head is written: send it now, without waiting for a first chunk.
+  raw.flushHeaders();
+  // Unreferenced, so a server being closed does not wait for it.
+  await sleep(delayMs, undefined, { ref: false });
+  yield payload;
+}
+
 function refusalFor(error: FastifyError): ApiError {
   if (error instanceof ApiError) return error;
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError(413, 'bodyTooLarge');
@@ -69,6 +80,7 @@ export function createDevContext(quiet = false): DevContext {
 export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   app.decorateRequest('logEntry', null);
+  app.decorateRequest('bodyDelayMs', 0);
 
   await app.register(cors, {
     origin: LOCAL_ORIGINS,
@@ -116,6 +128,7 @@ export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> 
     if (answers && request.logEntry && isMultipart(request.headers['content-type'])) {
       request.raw.resume();
     }
+    request.bodyDelayMs = fault.bodyDelayMs;
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.hang) {
       reply.hijack();
@@ -129,7 +142,8 @@ export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> 
         .type('application/json')
         .send(fault.body);
     }
-    if (fault.status !== undefined || fault.delayMs === 0) {
+    // A fault that only slows the answer down lets the route give it.
+    if (fault.status !== undefined || (fault.delayMs === 0 && fault.bodyDelayMs === 0)) {
       return sendRefusal(request, reply, new ApiError(fault.status ?? 500, 'simulatedFailure'));
     }
   });
@@ -138,6 +152,15 @@ export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> 
     if (request.logEntry && isMultipart(request.headers['content-type'])) {
       await drained(request.raw);
     }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.bodyDelayMs === 0) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const raw = reply.raw;
+    ctx.hung.add(raw);
+    raw.once('close', () => ctx.hung.delete(raw));
+    return Readable.from(delayedBody(raw, request.bodyDelayMs, payload), { objectMode: false });
   });
 
   if (!ctx.quiet) {
