@@ -26,7 +26,10 @@ import { PartnerLocalised, PartnerRoot } from './core/partner_providers';
 import { ROUTES, routeForPath, type PartnerPath, type RouteParams } from './core/routes';
 import { useStrings } from './core/strings';
 import { useWatchState } from './core/use_observable';
+import { DashboardScreen } from './features/merchant/dashboard_screen';
+import { MenuScreen } from './features/merchant/menu_screen';
 import { PartnerOrdersScreen } from './features/merchant/orders_screen';
+import { ReportsScreen } from './features/merchant/reports_screen';
 import { partnerLocaleProvider } from './features/session/locale_controller';
 import { LoginScreen } from './features/session/login_screen';
 import { OwnerRegisterScreen } from './features/session/owner_register_screen';
@@ -70,7 +73,7 @@ export const PARTNER_SCREENS: PartnerScreenTable = [
   { path: ROUTES.Application, screen: placeholder('Application'), access: 'session' },
   {
     path: ROUTES.Dashboard,
-    screen: tabPlaceholder(ROUTES.Dashboard, 'Dashboard', 'الرئيسية'),
+    screen: DashboardScreen,
     access: 'merchant',
     tab: { english: 'Dashboard', arabic: 'الرئيسية', icon: 'grid_view_rounded' },
   },
@@ -82,13 +85,13 @@ export const PARTNER_SCREENS: PartnerScreenTable = [
   },
   {
     path: ROUTES.Menu,
-    screen: tabPlaceholder(ROUTES.Menu, 'Menu', 'القائمة'),
+    screen: MenuScreen,
     access: 'merchant',
     tab: { english: 'Menu', arabic: 'القائمة', icon: 'restaurant_menu' },
   },
   {
     path: ROUTES.Reports,
-    screen: tabPlaceholder(ROUTES.Reports, 'Reports', 'التقارير'),
+    screen: ReportsScreen,
     access: 'merchant',
     tab: { english: 'Reports', arabic: 'التقارير', icon: 'query_stats' },
   },

@@ -17,6 +17,10 @@ import { PartnerText } from './partner_text';
 type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
   label: string;
   style?: StyleProp<ViewStyle>;
+  /** A field for text of one language runs in its direction in every locale. */
+  direction?: 'ltr' | 'rtl';
+  /** Fixed text before the input, shown once the label has floated ("$ "). */
+  prefix?: string;
 };
 
 /**
@@ -25,15 +29,53 @@ type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
  * Arabic on every platform.
  */
 export const PartnerTextField = forwardRef<TextInput, TextFieldProps>(function PartnerTextField(
-  { label, style, value, onFocus, onBlur, multiline, ...rest },
+  { label, style, value, onFocus, onBlur, multiline, direction, prefix, ...rest },
   ref,
 ) {
   const theme = useTheme();
   const { isArabic } = useStrings();
   const [focused, setFocused] = useState(false);
   const floated = focused || (value ?? '').length > 0;
+  const rtl = direction === undefined ? isArabic : direction === 'rtl';
+  const fixedDirection =
+    direction === undefined
+      ? null
+      : { textAlign: rtl ? ('right' as const) : ('left' as const), writingDirection: direction };
+  const input = (
+    <TextInput
+      ref={ref}
+      value={value}
+      accessibilityLabel={label}
+      multiline={multiline}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      selectionColor={theme.colors.primary}
+      cursorColor={theme.colors.primary}
+      style={[
+        styles.input,
+        multiline ? styles.multilineInput : null,
+        prefix !== undefined ? styles.inputAfterPrefix : null,
+        { color: theme.colors.onSurface, textAlign: rtl ? 'right' : 'left' },
+        fixedDirection,
+      ]}
+      {...rest}
+    />
+  );
   return (
-    <View style={[styles.box, multiline ? styles.multilineBox : null, style]}>
+    <View
+      style={[
+        styles.box,
+        multiline ? styles.multilineBox : null,
+        direction !== undefined ? { direction } : null,
+        style,
+      ]}
+    >
       <PartnerText
         numberOfLines={1}
         pointerEvents="none"
@@ -41,32 +83,27 @@ export const PartnerTextField = forwardRef<TextInput, TextFieldProps>(function P
           styles.label,
           floated ? styles.labelFloated : styles.labelResting,
           { color: focused ? theme.colors.primary : theme.colors.onSurfaceVariant },
+          fixedDirection,
         ]}
       >
         {label}
       </PartnerText>
-      <TextInput
-        ref={ref}
-        value={value}
-        accessibilityLabel={label}
-        multiline={multiline}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
-        selectionColor={theme.colors.primary}
-        cursorColor={theme.colors.primary}
-        style={[
-          styles.input,
-          multiline ? styles.multilineInput : null,
-          { color: theme.colors.onSurface, textAlign: isArabic ? 'right' : 'left' },
-        ]}
-        {...rest}
-      />
+      {prefix !== undefined ? (
+        <View style={styles.prefixRow}>
+          <PartnerText
+            aria-hidden
+            style={[
+              styles.prefix,
+              { color: theme.colors.onSurfaceVariant, opacity: floated ? 1 : 0 },
+            ]}
+          >
+            {prefix}
+          </PartnerText>
+          {input}
+        </View>
+      ) : (
+        input
+      )}
     </View>
   );
 });
@@ -113,4 +150,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
   },
   multilineInput: { minHeight: 96, textAlignVertical: 'top' },
+  prefixRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  prefix: { fontSize: 16, lineHeight: 22, paddingTop: 24, paddingBottom: 8, paddingStart: 16 },
+  inputAfterPrefix: { flex: 1, paddingStart: 0 },
 });

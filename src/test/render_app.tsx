@@ -14,10 +14,16 @@ import { PartnerLocalised, PartnerRoot } from '../core/partner_providers';
 import type { PartnerPath } from '../core/routes';
 import type { PartnerLocale } from '../core/strings';
 import { useWatchState } from '../core/use_observable';
-import type { PartnerDashboard, PartnerOrder } from '../features/merchant/merchant_records';
+import type {
+  PartnerCatalog,
+  PartnerDashboard,
+  PartnerOrder,
+  PartnerProduct,
+} from '../features/merchant/merchant_records';
 import {
   merchantRepositoryProvider,
   type MerchantRepository,
+  type NewProduct,
 } from '../features/merchant/merchant_repository';
 import {
   partnerLocaleProvider,
@@ -34,7 +40,9 @@ import { PARTNER_CONTEXT, PartnerApp } from '../main';
 export const TEST_MERCHANT_ID = 9007199254740993n;
 
 const SESSIONS = {
-  merchant: `{"user":{"name":"Rami"},"merchants":[{"id":${TEST_MERCHANT_ID},"role":"owner"}]}`,
+  merchant: `{"user":{"name":"Rami"},"merchants":[{"id":${TEST_MERCHANT_ID},"name_en":"Olive & Ember Grill","role":"owner"}]}`,
+  staff: `{"user":{"name":"Lina"},"merchants":[{"id":${TEST_MERCHANT_ID},"role":"staff","permissions":["orders.manage","menu.availability"]}]}`,
+  catalogManager: `{"user":{"name":"Ziad"},"merchants":[{"id":${TEST_MERCHANT_ID},"role":"manager","permissions":["catalog.manage"]}]}`,
   noMerchants: '{"user":{"name":"Rami"},"merchants":[]}',
 } as const;
 
@@ -58,6 +66,15 @@ export class FakeMerchantRepository {
   dashboardAnswer: Answer<PartnerDashboard> = 'never';
   transitionAnswer: Answer<null> = null;
   readonly transitions: TransitionCall[] = [];
+  catalogsAnswer: Answer<PartnerCatalog[]> = [];
+  productsAnswer: Answer<PartnerProduct[]> = [];
+  /** Each call takes the next answer; null once they are used up. */
+  readonly changeAnswers: Answer<null>[] = [];
+  readonly availabilityCalls: bigint[] = [];
+  readonly soldOutCalls: { merchantId: bigint; productId: bigint; isSoldOut: boolean }[] = [];
+  readonly createdProducts: NewProduct[] = [];
+  productsFetched = 0;
+  catalogsFetched = 0;
 
   orders(): Promise<PartnerOrder[]> {
     const value = this.ordersAnswer;
@@ -67,6 +84,33 @@ export class FakeMerchantRepository {
 
   dashboard(): Promise<PartnerDashboard> {
     return answer(this.dashboardAnswer);
+  }
+
+  catalogs(): Promise<PartnerCatalog[]> {
+    this.catalogsFetched += 1;
+    const value = this.catalogsAnswer;
+    return answer(Array.isArray(value) ? [...value] : value);
+  }
+
+  products(): Promise<PartnerProduct[]> {
+    this.productsFetched += 1;
+    const value = this.productsAnswer;
+    return answer(Array.isArray(value) ? [...value] : value);
+  }
+
+  availability(merchantId: bigint): Promise<null> {
+    this.availabilityCalls.push(merchantId);
+    return answer(this.changeAnswers.shift() ?? null);
+  }
+
+  productAvailability(merchantId: bigint, productId: bigint, isSoldOut: boolean): Promise<null> {
+    this.soldOutCalls.push({ merchantId, productId, isSoldOut });
+    return answer(this.changeAnswers.shift() ?? null);
+  }
+
+  createProduct(product: NewProduct): Promise<null> {
+    this.createdProducts.push(product);
+    return answer(this.changeAnswers.shift() ?? null);
   }
 
   transition(

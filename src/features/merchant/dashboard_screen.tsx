@@ -1,0 +1,273 @@
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar, Button, Card } from 'react-native-paper';
+
+import { useRouter } from '../../core/app_router';
+import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
+import { invalidateCell, refreshCell, useContainer, useWatch } from '../../core/cells';
+import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
+import { ROUTES } from '../../core/routes';
+import { useStrings } from '../../core/strings';
+import { PartnerEmpty, PartnerLoadingView, PartnerShell } from '../../shared/partner_shell';
+import { PartnerText } from '../../shared/partner_text';
+import { usePullToRefresh } from '../../shared/pull_to_refresh';
+import { useMounted } from '../../shared/use_mounted';
+import { useCurrentMerchant } from '../session/use_current_merchant';
+import { dashboardProvider } from './merchant_cells';
+import type { PartnerDashboard } from './merchant_records';
+import { merchantRepositoryProvider } from './merchant_repository';
+import { dollars } from './money';
+
+// Made once: a new icon source on each render makes the app bar cross-fade the icon every time.
+const _REFRESH_ICON = partnerIcon('refresh');
+
+const _BANNER_LABEL = 'rgba(255,255,255,0.7)';
+const _BADGE_BACKGROUND = '#4F9B4522';
+
+type _Section = 'banner' | 'metrics' | 'busy';
+const _SECTIONS: readonly _Section[] = ['banner', 'metrics', 'busy'];
+
+/** Today's and this month's figures of the current merchant, with busy mode. */
+export function DashboardScreen() {
+  const merchant = useCurrentMerchant();
+  if (merchant === null) return null;
+  return <_DashboardPage merchantId={merchant.id} title={merchant.nameEn} />;
+}
+
+const _DashboardPage = function DashboardPage({
+  merchantId,
+  title,
+}: {
+  merchantId: bigint;
+  title: string;
+}) {
+  const { t } = useStrings();
+  const theme = usePartnerTheme();
+  const container = useContainer();
+  const figures = useWatch(dashboardProvider, merchantId);
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = () => {
+    setRefreshing(true);
+    refreshCell(container, dashboardProvider, merchantId)
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  };
+  const pullToRefresh = usePullToRefresh(refreshing, refresh);
+
+  const view = figures.view;
+  const shown = view.kind === 'data' ? view.data : null;
+  const renderSection = useCallback<ListRenderItem<_Section>>(
+    ({ item }) =>
+      shown ? <_DashboardSection section={item} figures={shown} merchantId={merchantId} /> : null,
+    [shown, merchantId],
+  );
+
+  const refreshText = t('Refresh', 'تحديث');
+  const refreshAction = (
+    <Appbar.Action
+      key="refresh"
+      icon={_REFRESH_ICON}
+      color={theme.colors.appBarForeground}
+      accessibilityLabel={refreshText}
+      onPress={() => invalidateCell(container, dashboardProvider, merchantId)}
+      style={styles.iconButton}
+    />
+  );
+
+  const body =
+    view.kind === 'loading' ? (
+      <PartnerLoadingView />
+    ) : (
+      <FlatList
+        data={shown ? _SECTIONS : []}
+        keyExtractor={_sectionKey}
+        renderItem={renderSection}
+        testID="dashboard-list"
+        refreshing={refreshing}
+        onRefresh={refresh}
+        {...pullToRefresh}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          <PartnerEmpty
+            icon="wifi_off"
+            title={t('Couldn’t load dashboard', 'تعذّر تحميل لوحة التحكم')}
+            message={t('Pull down to retry.', 'اسحب للأسفل للمحاولة.')}
+          />
+        }
+      />
+    );
+
+  return (
+    <PartnerShell tab={ROUTES.Dashboard} title={title} actions={[refreshAction]} body={body} />
+  );
+};
+
+const _sectionKey = (section: _Section) => section;
+
+const _DashboardSection = function DashboardSection({
+  section,
+  figures,
+  merchantId,
+}: {
+  section: _Section;
+  figures: PartnerDashboard;
+  merchantId: bigint;
+}) {
+  switch (section) {
+    case 'banner':
+      return <_PendingBanner pendingOrders={figures.pendingOrders} />;
+    case 'metrics':
+      return <_MetricGrid figures={figures} />;
+    case 'busy':
+      return <_BusyModeCard merchantId={merchantId} />;
+  }
+};
+
+const _PendingBanner = function PendingBanner({ pendingOrders }: { pendingOrders: bigint }) {
+  const { t } = useStrings();
+  const theme = usePartnerTheme();
+  const router = useRouter();
+  return (
+    <View
+      style={[styles.banner, { backgroundColor: theme.colors.appBarForeground }]}
+      testID="pending-banner"
+    >
+      <View style={styles.bannerFigures}>
+        <PartnerText style={styles.bannerLabel}>
+          {t('Pending orders', 'طلبات بانتظارك')}
+        </PartnerText>
+        <PartnerText style={styles.bannerValue}>{pendingOrders.toString()}</PartnerText>
+      </View>
+      <Button
+        mode="contained"
+        buttonColor={theme.colors.brandGreen}
+        textColor="#FFFFFF"
+        style={styles.bannerButton}
+        contentStyle={styles.buttonContent}
+        labelStyle={partnerStyles.filledButtonLabel}
+        onPress={() => router.go(ROUTES.Orders)}
+      >
+        {t('View orders', 'عرض الطلبات')}
+      </Button>
+    </View>
+  );
+};
+
+const _MetricGrid = function MetricGrid({ figures }: { figures: PartnerDashboard }) {
+  const { t } = useStrings();
+  return (
+    <View style={styles.grid}>
+      <View style={styles.gridRow}>
+        <_Metric label={t('Orders today', 'طلبات اليوم')} value={figures.ordersToday.toString()} />
+        <_Metric
+          label={t('Sales today', 'مبيعات اليوم')}
+          value={dollars(figures.grossSalesTodayCents)}
+        />
+      </View>
+      <View style={styles.gridRow}>
+        <_Metric
+          label={t('Month sales', 'مبيعات الشهر')}
+          value={dollars(figures.grossSalesMonthCents)}
+        />
+        <_Metric
+          label={t('Merchant net', 'صافي المطعم')}
+          value={dollars(figures.merchantNetMonthCents)}
+        />
+      </View>
+    </View>
+  );
+};
+
+/** One figure tile: the value large, the label under it in grey. */
+const _Metric = function Metric({ label, value }: { label: string; value: string }) {
+  const theme = usePartnerTheme();
+  return (
+    <Card mode="outlined" style={[partnerStyles.card, styles.metric]} testID="metric">
+      <View style={styles.metricContent}>
+        <PartnerText style={styles.metricValue} numberOfLines={1} adjustsFontSizeToFit>
+          {value}
+        </PartnerText>
+        <PartnerText style={{ color: theme.colors.greyText }}>{label}</PartnerText>
+      </View>
+    </Card>
+  );
+};
+
+const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint }) {
+  const { t } = useStrings();
+  const theme = usePartnerTheme();
+  const container = useContainer();
+  // Sent on every press and followed by nothing: no toast, no reload, also on failure.
+  const enable = () => {
+    container
+      .read(merchantRepositoryProvider)
+      .availability(merchantId)
+      .catch(() => undefined);
+  };
+  return (
+    <Card mode="outlined" style={partnerStyles.card}>
+      <View style={styles.busyRow}>
+        <View style={styles.badge}>
+          <PartnerIcon name="pause_circle_outline" size={24} color={theme.colors.brandGreen} />
+        </View>
+        <View style={styles.busyText}>
+          <PartnerText style={styles.busyTitle}>{t('Busy mode', 'وضع الازدحام')}</PartnerText>
+          <PartnerText>
+            {t(
+              'Pause new orders for 30 minutes and add 15 minutes prep time.',
+              'أوقف الطلبات الجديدة 30 دقيقة وأضف 15 دقيقة للتحضير.',
+            )}
+          </PartnerText>
+        </View>
+        <Button
+          mode="contained-tonal"
+          style={styles.tonalButton}
+          contentStyle={styles.buttonContent}
+          labelStyle={partnerStyles.filledButtonLabel}
+          onPress={enable}
+        >
+          {t('Enable', 'تفعيل')}
+        </Button>
+      </View>
+    </Card>
+  );
+};
+
+const styles = StyleSheet.create({
+  // Touch targets of at least 48 dp, also on the web where Paper adds no hit margin.
+  iconButton: { width: 48, height: 48, borderRadius: 24 },
+  buttonContent: { minHeight: 48 },
+  list: { padding: 16, gap: 14, flexGrow: 1 },
+  banner: {
+    borderRadius: 23,
+    padding: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  bannerFigures: { flex: 1 },
+  bannerLabel: { color: _BANNER_LABEL },
+  bannerValue: { color: '#FFFFFF', fontSize: 42, lineHeight: 50, fontWeight: '900' },
+  bannerButton: { borderRadius: 15 },
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  metric: { flex: 1, aspectRatio: 1.35 },
+  metricContent: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, gap: 4 },
+  metricValue: { fontSize: 24, lineHeight: 30, fontWeight: '900' },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: _BADGE_BACKGROUND,
+  },
+  busyText: { flex: 1, gap: 2 },
+  busyTitle: { fontWeight: '900' },
+  tonalButton: { borderRadius: 15 },
+});
