@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../core/app_router';
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
 import { useRead } from '../../core/cells';
+import { PartnerIcon } from '../../core/partner_icon';
 import { useStrings } from '../../core/strings';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
 import { PartnerText } from '../../shared/partner_text';
@@ -107,8 +107,8 @@ const _TermsBox = function TermsBox({
       style={styles.terms}
     >
       <View style={styles.termsRow}>
-        <MaterialCommunityIcons
-          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        <PartnerIcon
+          name={checked ? 'check_box' : 'check_box_outline_blank'}
           size={24}
           color={checked ? colors.brandGreen : colors.appBarForeground}
         />
