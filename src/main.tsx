@@ -23,54 +23,28 @@ import {
 import { PartnerTheme } from './core/app_theme';
 import { PartnerCellContainer, useRead } from './core/cells';
 import { PartnerLocalised, PartnerRoot } from './core/partner_providers';
-import { ROUTES, routeForPath, type PartnerPath, type RouteParams } from './core/routes';
-import { useStrings } from './core/strings';
+import { ROUTES, routeForPath, type RouteParams } from './core/routes';
 import { useWatchState } from './core/use_observable';
 import { DashboardScreen } from './features/merchant/dashboard_screen';
 import { MenuScreen } from './features/merchant/menu_screen';
+import { MoreScreen } from './features/merchant/more_screen';
 import { PartnerOrdersScreen } from './features/merchant/orders_screen';
 import { ReportsScreen } from './features/merchant/reports_screen';
+import { PartnerReviewsScreen } from './features/merchant/reviews_screen';
+import { ApplicationScreen } from './features/onboarding/application_screen';
 import { partnerLocaleProvider } from './features/session/locale_controller';
 import { LoginScreen } from './features/session/login_screen';
 import { OwnerRegisterScreen } from './features/session/owner_register_screen';
 import { partnerSessionProvider } from './features/session/session_controller';
 import { landingPath } from './features/session/session_records';
-import { useCurrentMerchant } from './features/session/use_current_merchant';
-import { PartnerShell } from './shared/partner_shell';
-import { PartnerText } from './shared/partner_text';
 import { ScreenBoundary } from './shared/screen_boundary';
-
-/** Stands in for a screen that is not built yet. */
-function placeholder(title: string): ComponentType {
-  function Placeholder() {
-    return (
-      <View style={styles.placeholder}>
-        <PartnerText variant="titleLarge">{title}</PartnerText>
-      </View>
-    );
-  }
-  return Placeholder;
-}
-
-/** Stands in for a tabbed screen that is not built yet, inside the frame so every tab works. */
-function tabPlaceholder(path: PartnerPath, english: string, arabic: string): ComponentType {
-  function TabPlaceholder() {
-    const { t } = useStrings();
-    const merchant = useCurrentMerchant();
-    if (merchant === null) return null;
-    // The dashboard is titled with the merchant's English name in both languages.
-    const title = path === ROUTES.Dashboard ? merchant.nameEn : t(english, arabic);
-    return <PartnerShell tab={path} title={title} body={<View style={styles.placeholder} />} />;
-  }
-  return TabPlaceholder;
-}
 
 /** Every screen of the app: its path, who may open it, and for the five tabs their tab. */
 export const PARTNER_SCREENS: PartnerScreenTable = [
   { path: ROUTES.Start, screen: StartScreen, access: 'public' },
   { path: ROUTES.Login, screen: LoginScreen, access: 'public' },
   { path: ROUTES.OwnerRegister, screen: OwnerRegisterScreen, access: 'public' },
-  { path: ROUTES.Application, screen: placeholder('Application'), access: 'session' },
+  { path: ROUTES.Application, screen: ApplicationScreen, access: 'session' },
   {
     path: ROUTES.Dashboard,
     screen: DashboardScreen,
@@ -97,11 +71,11 @@ export const PARTNER_SCREENS: PartnerScreenTable = [
   },
   {
     path: ROUTES.More,
-    screen: tabPlaceholder(ROUTES.More, 'More', 'المزيد'),
+    screen: MoreScreen,
     access: 'session',
     tab: { english: 'More', arabic: 'المزيد', icon: 'keyboard_control' },
   },
-  { path: ROUTES.Reviews, screen: placeholder('Reviews'), access: 'merchant' },
+  { path: ROUTES.Reviews, screen: PartnerReviewsScreen, access: 'merchant' },
 ];
 
 const TABS = partnerTabs(PARTNER_SCREENS);
@@ -262,6 +236,5 @@ function Root() {
 if (process.env.NODE_ENV !== 'test') registerRootComponent(Root);
 
 const styles = StyleSheet.create({
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   refused: { flex: 1, padding: 24, gap: 12, justifyContent: 'center' },
 });
