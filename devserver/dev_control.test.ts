@@ -3,15 +3,17 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { OWNER_MERCHANT_ID } from './seed';
 import type { DevServerHandle } from './server';
-import { messageOf, startTestServer, TestClient } from './test_client';
+import { controlOf, messageOf, startTestServer, TestClient } from './test_client';
 
 let server: DevServerHandle;
 let dev: TestClient;
+let control: ReturnType<typeof controlOf>;
 const ordersPath = `/partner/merchants/${OWNER_MERCHANT_ID}/orders`;
 
 before(async () => {
   server = await startTestServer();
   dev = new TestClient(server.url);
+  control = controlOf(server);
 });
 after(() => server.close());
 beforeEach(() => dev.post('/__dev/reset'));
@@ -88,7 +90,7 @@ describe('faults', () => {
   it('sends the status and headers at once and the body after `bodyDelayMs`', async () => {
     const owner = await new TestClient(server.url).signIn('owner');
     for (const fault of [{ bodyDelayMs: 300 }, { bodyDelayMs: 300, body: '{"raw":true}' }]) {
-      await addFault({ count: 1, ...fault });
+      await control.fault({ path: `/api/v1${ordersPath}`, ...fault });
       const started = performance.now();
       const response = await fetch(`${server.url}/api/v1${ordersPath}`, {
         headers: { authorization: `Bearer ${owner.token}` },
@@ -107,13 +109,13 @@ describe('faults', () => {
 
   it('cuts a delayed body off on reset', async () => {
     const owner = await new TestClient(server.url).signIn('owner');
-    await addFault({ count: 1, bodyDelayMs: 60_000 });
+    await control.fault({ path: `/api/v1${ordersPath}`, bodyDelayMs: 60_000 });
     const response = await fetch(`${server.url}/api/v1${ordersPath}`, {
       headers: { authorization: `Bearer ${owner.token}` },
     });
     assert.equal(response.status, 200);
     const body = response.text();
-    await dev.post('/__dev/reset');
+    await control.reset();
     await assert.rejects(body);
   });
 

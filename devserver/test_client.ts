@@ -2,8 +2,11 @@
 // bigint, so a test compares ids exactly as the server wrote them.
 import { parse, stringify } from 'lossless-json';
 
+import { DevControl } from './control_client';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from './seed';
 import { startDevServer, type DevServerHandle } from './server';
+
+export type { Fault, LoggedRequest } from './control_client';
 
 export interface Answer {
   status: number;
@@ -78,6 +81,11 @@ export class TestClient {
     this.token = answer.body.data.token;
     return this;
   }
+}
+
+/** The typed client of a test server's /__dev surface. */
+export function controlOf(server: DevServerHandle): DevControl {
+  return new DevControl(server.url);
 }
 
 /** Starts a quiet server on a random port; callers close it in `after`. */

@@ -1,45 +1,25 @@
 import { request, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
+import { DevControl, type ControlTransport } from '../devserver/control_client';
 import { E2E_API_URL } from './ports';
 
-export type LoggedRequest = {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string;
-  receivedAt: string;
-};
+export type { Fault, LoggedRequest } from '../devserver/control_client';
 
-export type Fault = {
-  path: string;
-  method?: string;
-  count: number;
-  status?: number;
-  hang?: boolean;
-  body?: string;
-  delayMs?: number;
-};
+function transportOf(http: APIRequestContext): ControlTransport {
+  return async ({ method, url, body }) => {
+    const response = await http.fetch(url, {
+      method,
+      data: body,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    });
+    return { status: response.status(), text: await response.text() };
+  };
+}
 
 /** The dev server's control surface, as the tests use it. */
-export class DevApi {
-  constructor(private readonly http: APIRequestContext) {}
-
-  async reset(): Promise<void> {
-    await this.http.post(`${E2E_API_URL}/__dev/reset`);
-  }
-
-  async requests(): Promise<LoggedRequest[]> {
-    return (await this.http.get(`${E2E_API_URL}/__dev/requests`)).json();
-  }
-
-  async clearRequests(): Promise<void> {
-    await this.http.delete(`${E2E_API_URL}/__dev/requests`);
-  }
-
-  async fault(fault: Fault): Promise<void> {
-    const response = await this.http.post(`${E2E_API_URL}/__dev/faults`, { data: fault });
-    if (!response.ok()) throw new Error(`fault refused: ${await response.text()}`);
+export class DevApi extends DevControl {
+  constructor(private readonly http: APIRequestContext) {
+    super(E2E_API_URL, transportOf(http));
   }
 
   /** Creates an owner account straight through the API, as another device would. */
@@ -53,10 +33,6 @@ export class DevApi {
       },
     });
     if (!response.ok()) throw new Error(`registration refused: ${await response.text()}`);
-  }
-
-  async addPendingOrder(): Promise<unknown> {
-    return (await this.http.post(`${E2E_API_URL}/__dev/orders`, { data: {} })).json();
   }
 }
 

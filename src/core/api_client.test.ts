@@ -205,20 +205,40 @@ describe('partnerApiError', () => {
   });
 });
 
-describe('failures', () => {
-  it('fails without a response when no answer comes within the connect time-out', async () => {
-    const impatient = new PartnerApiClient(store, {
+describe('connect time-out', () => {
+  // The clock is shortened for the test; the app's own is 15 s (api_config).
+  const CONNECT_MS = 200;
+  let impatient: PartnerApiClient;
+  beforeEach(() => {
+    impatient = new PartnerApiClient(store, {
       baseURL: dev.apiBase,
       adapter: 'http',
-      connectTimeoutMs: 300,
+      connectTimeoutMs: CONNECT_MS,
     });
+  });
+
+  it('fails without a response when no answer comes within it', async () => {
     await dev.fault({ path: '/api/v1/common/me', hang: true });
+    const started = performance.now();
     const error = await failureOf(impatient.get('/common/me'));
-    expect(isAxiosError(error)).toBe(true);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(CONNECT_MS - 5);
+    expect(isAxiosError(error) && error.code).toBe(AxiosError.ETIMEDOUT);
     expect((error as AxiosError).response).toBeUndefined();
     expect(partnerApiError(error)).toBe(FALLBACK_ERROR);
   });
 
+  it('stops once the status and headers are in, however late the body comes', async () => {
+    await dev.fault({
+      path: '/api/v1/common/me',
+      bodyDelayMs: CONNECT_MS * 4,
+      body: '{"success":true,"data":{"a":"x"}}',
+    });
+    await expect(impatient.get('/common/me')).resolves.toEqual({ a: 'x' });
+    expect(await dev.requests()).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
   it('fails without a response when the server cannot be reached', async () => {
     const nowhere = new PartnerApiClient(store, {
       baseURL: 'http://127.0.0.1:1/api/v1',

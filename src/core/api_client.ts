@@ -10,6 +10,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { answerWatchingAdapter } from './answer_watch';
 import { apiBaseUrl, CONNECT_TIMEOUT_MS } from './api_config';
 import { isJsonObject, jsonToText, parseJson, stringifyJson, type JsonValue } from './json';
 import { PartnerMalformedAnswer } from './partner_errors';
@@ -185,7 +186,8 @@ export class PartnerApiClient {
 
   /**
    * A request with no answer within the connect time-out of being sent fails like a network
-   * failure; upload progress restarts the clock and the first bytes of an answer stop it.
+   * failure; upload progress restarts the clock and the answer's status and headers stop it,
+   * however long its body then takes.
    */
   private async request(config: AxiosRequestConfig, options?: RequestOptions): Promise<ApiAnswer> {
     const controller = new AbortController();
@@ -207,6 +209,7 @@ export class PartnerApiClient {
       const response = await this.http.request({
         ...config,
         signal: controller.signal,
+        adapter: answerWatchingAdapter(this.http.defaults.adapter, disarm),
         onUploadProgress: (event) => {
           if (timer !== undefined) arm();
           options?.onUploadProgress?.({ loaded: event.loaded, total: event.total });

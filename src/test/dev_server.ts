@@ -1,28 +1,20 @@
-import { create, type AxiosInstance } from 'axios';
+import { create } from 'axios';
 
+import {
+  DevControl,
+  type ControlTransport,
+  type Fault,
+  type LoggedRequest,
+} from '../../devserver/control_client';
 import { startDevServer, type DevServerHandle } from '../../devserver/server';
 
-export type LoggedRequest = {
-  method: string;
-  path: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-};
-
-export type Fault = {
-  path: string;
-  method?: string;
-  count?: number;
-  status?: number;
-  hang?: boolean;
-  body?: string;
-  delayMs?: number;
-};
+export type { Fault, LoggedRequest };
 
 /** The real dev server in this process, with its /__dev control surface. */
 export type TestServer = {
   server: DevServerHandle;
   apiBase: string;
+  control: DevControl;
   reset(): Promise<void>;
   fault(fault: Fault): Promise<void>;
   requests(): Promise<LoggedRequest[]>;
@@ -30,26 +22,31 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
+// The test environment's global fetch is not Node's; go through axios's http adapter.
+const http = create({ adapter: 'http', responseType: 'text', validateStatus: () => true });
+
+const axiosTransport: ControlTransport = async ({ method, url, body }) => {
+  const response = await http.request<string>({
+    method,
+    url,
+    data: body,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    transformResponse: [(text: string) => text],
+  });
+  return { status: response.status, text: response.data };
+};
+
 export async function startTestServer(): Promise<TestServer> {
   const server = await startDevServer({ port: 0, quiet: true });
-  // The test environment's global fetch is not Node's; go through the http adapter.
-  const control: AxiosInstance = create({
-    baseURL: `${server.url}/__dev`,
-    adapter: 'http',
-  });
+  const control = new DevControl(server.url, axiosTransport);
   return {
     server,
     apiBase: `${server.url}/api/v1`,
-    reset: async () => {
-      await control.post('/reset');
-    },
-    fault: async (fault) => {
-      await control.post('/faults', fault);
-    },
-    requests: async () => (await control.get<LoggedRequest[]>('/requests')).data,
-    clearRequests: async () => {
-      await control.delete('/requests');
-    },
+    control,
+    reset: () => control.reset(),
+    fault: (fault) => control.fault(fault),
+    requests: () => control.requests(),
+    clearRequests: () => control.clearRequests(),
     close: () => server.close(),
   };
 }
