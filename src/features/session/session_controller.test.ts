@@ -34,6 +34,14 @@ beforeEach(async () => {
   controller = new PartnerSessionController(api, ended);
 });
 
+/** A store whose deletes fail, as a keystore in trouble. */
+class UndeletableStore extends MemorySecureStore {
+  readonly deleteFailure = new Error('keystore busy');
+  override async deleteItem(): Promise<void> {
+    throw this.deleteFailure;
+  }
+}
+
 /** A token the server has issued for the owner, signed in by another device. */
 async function ownerToken(): Promise<string> {
   const other = new PartnerSessionController(api);
@@ -86,6 +94,27 @@ describe('build', () => {
     expect(await store.getItem(TOKEN_KEY)).toBeNull();
     const me = (await dev.requests()).filter((r) => r.path === '/api/v1/common/me');
     expect(me.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
+  });
+
+  it('settles on no session, asking once, when the refused token cannot be deleted', async () => {
+    const stuck = new UndeletableStore();
+    await stuck.setItem(TOKEN_KEY, 'not-a-token');
+    const subject = new PartnerSessionController(
+      new PartnerApiClient(stuck, { baseURL: dev.apiBase, adapter: 'http' }),
+      ended,
+    );
+    await new Promise<void>((resolve) => {
+      const stop = subject.state.subscribe(() => {
+        if (subject.state.value.status === 'loading') return;
+        stop();
+        resolve();
+      });
+      subject.start();
+    });
+    expect(subject.state.value).toMatchObject({ status: 'data', value: null });
+    // Not retried: the value is settled, and only a store that cannot be read fails it.
+    expect(await loggedPaths()).toEqual(['GET /api/v1/common/me']);
+    expect(ended).toHaveBeenCalled();
   });
 
   it('settles the cell on the first value through start()', async () => {
@@ -267,6 +296,36 @@ describe('logout', () => {
     expect(await store.getItem(TOKEN_KEY)).toBeNull();
     expect(subject.state.value).toMatchObject({ status: 'data', value: null });
     expect(ended).toHaveBeenCalled();
+  });
+
+  it('passes on the request failure when the token cannot be deleted either', async () => {
+    const stuck = new UndeletableStore();
+    const subject = new PartnerSessionController(
+      new PartnerApiClient(stuck, { baseURL: dev.apiBase, adapter: 'http' }),
+      ended,
+    );
+    await subject.login(owner.email, owner.password);
+    await dev.fault({ path: '/api/v1/common/auth/logout', status: 500 });
+
+    const failure = await subject.logout().then(
+      () => null,
+      (error: unknown) => error,
+    );
+
+    expect(failure).toBeInstanceOf(AxiosError);
+    expect((failure as AxiosError).response?.status).toBe(500);
+    expect(subject.state.value).toMatchObject({ status: 'data', value: null });
+  });
+
+  it('passes on the delete failure when the request went through', async () => {
+    const stuck = new UndeletableStore();
+    const subject = new PartnerSessionController(
+      new PartnerApiClient(stuck, { baseURL: dev.apiBase, adapter: 'http' }),
+      ended,
+    );
+    await subject.login(owner.email, owner.password);
+    await expect(subject.logout()).rejects.toBe(stuck.deleteFailure);
+    expect(subject.state.value).toMatchObject({ status: 'data', value: null });
   });
 
   it('drops every cached record of the user from the cells when the session ends', async () => {

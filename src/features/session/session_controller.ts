@@ -67,7 +67,11 @@ export class PartnerSessionController {
       // A token that cannot give a session is of no use to the next start either; but a
       // sign-in that ran meanwhile has stored its own token, which stays.
       if (this.operationRan || (await this.api.token()) !== token) return null;
-      await this.api.clearToken();
+      try {
+        await this.api.clearToken();
+      } catch {
+        // Still no session: the stale token stays behind until the next sign-in overwrites it.
+      }
       this.onSessionEnded();
       return null;
     }
@@ -123,6 +127,9 @@ export class PartnerSessionController {
     }
     try {
       await this.api.clearToken();
+    } catch (error) {
+      // The request's failure is the one to report; the delete's only when it is alone.
+      failure ??= error ?? new Error('Sign-out failed');
     } finally {
       this.onSessionEnded();
       this.state.set(asyncState.data(null));
