@@ -142,8 +142,14 @@ const _ReviewsPage = function ReviewsPage({ merchantId }: { merchantId: bigint }
 
 const _entryKey = (entry: _Entry) => entry.key;
 
+// The customer's texts may be in either script: in the browser each line takes its own direction
+// (a phone number stays "+961…" in Arabic), while still aligned to the layout's start edge.
+const _OWN_DIRECTION = Platform.OS === 'web' ? ({ dir: 'auto' } as object) : {};
+const _LEFT_TO_RIGHT = Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : {};
+
 const _ReviewCard = memo(function ReviewCard({ review }: { review: PartnerReview }) {
-  const { t } = useStrings();
+  const { t, isArabic } = useStrings();
+  const align = isArabic ? styles.alignRight : styles.alignLeft;
   const theme = usePartnerTheme();
   const stars = _starIcons(review.rating);
   const filled = stars.filter((name) => name === 'star_rounded').length;
@@ -158,12 +164,20 @@ const _ReviewCard = memo(function ReviewCard({ review }: { review: PartnerReview
             style={{ backgroundColor: theme.colors.primaryContainer }}
           />
           <View style={styles.who}>
-            <PartnerText style={styles.name}>{review.customerName}</PartnerText>
-            <PartnerText selectable style={[styles.phone, { color: theme.colors.greyText }]}>
+            <PartnerText {..._OWN_DIRECTION} style={[styles.name, align]}>
+              {review.customerName}
+            </PartnerText>
+            <PartnerText
+              selectable
+              {..._LEFT_TO_RIGHT}
+              style={[styles.phone, align, { color: theme.colors.greyText }]}
+            >
               {review.customerPhone}
             </PartnerText>
             {review.orderNumber !== '' ? (
-              <PartnerText style={styles.orderNumber}>{review.orderNumber}</PartnerText>
+              <PartnerText {..._LEFT_TO_RIGHT} style={[styles.orderNumber, align]}>
+                {review.orderNumber}
+              </PartnerText>
             ) : null}
           </View>
           <View
@@ -179,7 +193,9 @@ const _ReviewCard = memo(function ReviewCard({ review }: { review: PartnerReview
             ))}
           </View>
         </View>
-        <PartnerText style={styles.comment}>{review.comment}</PartnerText>
+        <PartnerText {..._OWN_DIRECTION} style={[styles.comment, align]}>
+          {review.comment}
+        </PartnerText>
       </View>
     </Card>
   );
@@ -204,4 +220,6 @@ const styles = StyleSheet.create({
   orderNumber: { fontSize: 12, color: _ORDER_COLOR },
   stars: { flexDirection: 'row' },
   comment: { fontSize: 14, lineHeight: 21, minHeight: 21 },
+  alignLeft: { textAlign: 'left' },
+  alignRight: { textAlign: 'right' },
 });

@@ -70,7 +70,7 @@ type _ErrorText = { kind: 'missingLicence' } | { kind: 'failed'; text: string };
 
 /** Where a signed-in user without a merchant applies, or sees the application on file. */
 export function ApplicationScreen() {
-  const { t } = useStrings();
+  const { t, isArabic } = useStrings();
   const theme = usePartnerTheme();
   const container = useContainer();
   const mounted = useMounted();
@@ -238,6 +238,7 @@ export function ApplicationScreen() {
         <Appbar.Content
           title="Zerinok Partner"
           titleStyle={[styles.title, { color: theme.colors.appBarForeground }]}
+          style={isArabic ? styles.titleBoxRtl : undefined}
         />
       </Appbar.Header>
       {body}
@@ -250,6 +251,8 @@ export function ApplicationScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Paper spaces the title with a left margin, which is the end edge in Arabic.
+  titleBoxRtl: { marginLeft: 0, marginRight: 12 },
   // Start-aligned, so the title sits at the right edge in Arabic.
   title: { fontWeight: '900', textAlign: Platform.OS === 'web' ? ('start' as 'left') : 'auto' },
   status: {
