@@ -1,12 +1,7 @@
-import {
-  DynamicScheme,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import { adaptNavigationTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { adaptNavigationTheme, DefaultTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { SCHEME_ROLES } from './theme_colors';
 
 /** The brand's fixed colours, carried by the theme beside the generated roles. */
 const BRAND_COLORS = {
@@ -21,56 +16,30 @@ const BRAND_COLORS = {
 const BRAND_GREEN = BRAND_COLORS.brandGreen;
 const PAGE_BACKGROUND = BRAND_COLORS.pageBackground;
 
-const SEED = 0xff4f9b45;
-
-function role(scheme: DynamicScheme, color: { getArgb(s: DynamicScheme): number }): string {
-  return hexFromArgb(color.getArgb(scheme)).toUpperCase();
-}
-
-function generatedColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-  const c = MaterialDynamicColors;
-  const r = (color: { getArgb(s: DynamicScheme): number }) => role(scheme, color);
-  const surface = '#FFFCF4';
+function schemeColors(): MD3Theme['colors'] {
+  const {
+    surfaceContainerLow,
+    surfaceContainer,
+    surfaceContainerHigh,
+    surfaceContainerHighest,
+    ...roles
+  } = SCHEME_ROLES;
   return {
-    ...MD3LightTheme.colors,
-    // The four brand roles; every other role is what the seed generates.
+    ...DefaultTheme.colors,
+    // Every role is what the seed generates, but for the four brand roles and the page.
+    ...roles,
     primary: BRAND_GREEN,
     secondary: '#E24A36',
     tertiary: '#F2C33A',
-    surface,
-    onPrimary: r(c.onPrimary),
-    primaryContainer: r(c.primaryContainer),
-    onPrimaryContainer: r(c.onPrimaryContainer),
-    onSecondary: r(c.onSecondary),
-    secondaryContainer: r(c.secondaryContainer),
-    onSecondaryContainer: r(c.onSecondaryContainer),
-    onTertiary: r(c.onTertiary),
-    tertiaryContainer: r(c.tertiaryContainer),
-    onTertiaryContainer: r(c.onTertiaryContainer),
-    error: r(c.error),
-    onError: r(c.onError),
-    errorContainer: r(c.errorContainer),
-    onErrorContainer: r(c.onErrorContainer),
+    surface: '#FFFCF4',
     background: PAGE_BACKGROUND,
-    onBackground: r(c.onBackground),
-    onSurface: r(c.onSurface),
-    surfaceVariant: r(c.surfaceVariant),
-    onSurfaceVariant: r(c.onSurfaceVariant),
-    outline: r(c.outline),
-    outlineVariant: r(c.outlineVariant),
-    shadow: r(c.shadow),
-    scrim: r(c.scrim),
-    inverseSurface: r(c.inverseSurface),
-    inverseOnSurface: r(c.inverseOnSurface),
-    inversePrimary: r(c.inversePrimary),
     elevation: {
       level0: 'transparent',
-      level1: r(c.surfaceContainerLow),
-      level2: r(c.surfaceContainer),
-      level3: r(c.surfaceContainerHigh),
-      level4: r(c.surfaceContainerHigh),
-      level5: r(c.surfaceContainerHighest),
+      level1: surfaceContainerLow,
+      level2: surfaceContainer,
+      level3: surfaceContainerHigh,
+      level4: surfaceContainerHigh,
+      level5: surfaceContainerHighest,
     },
   };
 }
@@ -96,8 +65,8 @@ export const PartnerTheme = {
   get light(): PartnerThemeValue {
     if (cached) return cached;
     const paper: PartnerPaperTheme = {
-      ...MD3LightTheme,
-      colors: { ...generatedColors(), ...BRAND_COLORS },
+      ...DefaultTheme,
+      colors: { ...schemeColors(), ...BRAND_COLORS },
     };
     const { LightTheme } = adaptNavigationTheme({
       reactNavigationLight: NavigationDefaultTheme,

@@ -1,4 +1,5 @@
 import { TERMS_VERSION } from '../../core/api_config';
+import { deviceFileExists } from './device_file';
 
 /**
  * An image the picker handed back. On the web it comes with the picked Blob; on Android only
@@ -62,18 +63,9 @@ export async function ensureReadable(picked: PickedFile): Promise<void> {
   if (!READABLE_URI.test(picked.uri)) {
     throw new UnreadableDocument(`The file "${name}" cannot be read.`);
   }
-  // Loaded here, as only phones take this path.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { File } = require('expo-file-system') as typeof import('expo-file-system');
-  let readable = false;
-  try {
-    const file = new File(picked.uri);
-    // An empty file is still the one the user picked: the server judges it.
-    readable = file.exists;
-  } catch {
-    readable = false;
+  if (!deviceFileExists(picked.uri)) {
+    throw new UnreadableDocument(`The file "${name}" cannot be read.`);
   }
-  if (!readable) throw new UnreadableDocument(`The file "${name}" cannot be read.`);
 }
 
 function appendFile(form: FormData, part: string, picked: PickedFile): void {
