@@ -412,7 +412,7 @@ export function seedData(now = new Date()): StoreData {
         id: 607n,
         merchantId: m,
         orderNumber: 'ZR-1029',
-        customerName: 'Maya Aoun',
+        customerName: 'Nadim Frem',
         customerPhone: '+96171888999',
         rating: 7,
         comment: 'Best shawarma in town!',
