@@ -68,8 +68,8 @@ export class FakeMerchantRepository {
   readonly transitions: TransitionCall[] = [];
   catalogsAnswer: Answer<PartnerCatalog[]> = [];
   productsAnswer: Answer<PartnerProduct[]> = [];
-  /** Each call takes the next answer; null once they are used up. */
-  readonly changeAnswers: Answer<null>[] = [];
+  /** Each change (busy mode, sold out, new item) takes the next answer; null once used up. */
+  readonly changeAnswers: (Answer<null> | Promise<null>)[] = [];
   readonly availabilityCalls: bigint[] = [];
   readonly soldOutCalls: { merchantId: bigint; productId: bigint; isSoldOut: boolean }[] = [];
   readonly createdProducts: NewProduct[] = [];
@@ -100,17 +100,22 @@ export class FakeMerchantRepository {
 
   availability(merchantId: bigint): Promise<null> {
     this.availabilityCalls.push(merchantId);
-    return answer(this.changeAnswers.shift() ?? null);
+    return this.nextChange();
   }
 
   productAvailability(merchantId: bigint, productId: bigint, isSoldOut: boolean): Promise<null> {
     this.soldOutCalls.push({ merchantId, productId, isSoldOut });
-    return answer(this.changeAnswers.shift() ?? null);
+    return this.nextChange();
   }
 
   createProduct(product: NewProduct): Promise<null> {
     this.createdProducts.push(product);
-    return answer(this.changeAnswers.shift() ?? null);
+    return this.nextChange();
+  }
+
+  private nextChange(): Promise<null> {
+    const next = this.changeAnswers.shift() ?? null;
+    return next instanceof Promise ? next : answer(next);
   }
 
   transition(

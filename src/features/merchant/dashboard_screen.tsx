@@ -186,7 +186,12 @@ const _MetricGrid = function MetricGrid({ figures }: { figures: PartnerDashboard
 const _Metric = function Metric({ label, value }: { label: string; value: string }) {
   const theme = usePartnerTheme();
   return (
-    <Card mode="outlined" style={[partnerStyles.card, styles.metric]} testID="metric">
+    <Card
+      mode="outlined"
+      style={[partnerStyles.card, styles.metric]}
+      contentStyle={styles.metricInner}
+      testID="metric"
+    >
       <View style={styles.metricContent}>
         <PartnerText style={styles.metricValue} numberOfLines={1} adjustsFontSizeToFit>
           {value}
@@ -256,6 +261,7 @@ const styles = StyleSheet.create({
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
   metric: { flex: 1, aspectRatio: 1.35 },
+  metricInner: { flex: 1 },
   metricContent: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, gap: 4 },
   metricValue: { fontSize: 24, lineHeight: 30, fontWeight: '900' },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },

@@ -1,6 +1,7 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import {
   FlatList,
+  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -17,6 +18,7 @@ import {
   Menu,
   Portal,
   Snackbar,
+  Surface,
   Switch,
   Tooltip,
   TouchableRipple,
@@ -300,6 +302,7 @@ const _AddProductDialog = function AddProductDialog({
   const [checks, setChecks] = useState<_Checks | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
 
   const save = async () => {
     const found: _Checks = {
@@ -352,7 +355,13 @@ const _AddProductDialog = function AddProductDialog({
         onDismiss={() => onClose(undefined)}
         style={[styles.dialog, { width: Math.min(_DIALOG_WIDTH, width - 32) }]}
       >
-        <View role="dialog" aria-label={title} aria-modal style={{ maxHeight: height - 96 }}>
+        <View
+          role="dialog"
+          aria-label={title}
+          aria-modal
+          style={{ maxHeight: height - 96 }}
+          testID="add-product-dialog"
+        >
           <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -360,6 +369,8 @@ const _AddProductDialog = function AddProductDialog({
                 categories={categories}
                 categoryId={categoryId}
                 disabled={saving}
+                open={menuOpen}
+                onOpen={setMenuOpen}
                 onChoose={setCategoryId}
               />
               <_Field message={message(checks?.nameEn ?? null)}>
@@ -404,6 +415,14 @@ const _AddProductDialog = function AddProductDialog({
                 multiline
                 numberOfLines={2}
               />
+              {menuOpen && !saving ? (
+                // A tap anywhere else in the form closes the open drop-down.
+                <Pressable
+                  style={styles.menuBackdrop}
+                  onPress={() => setMenuOpen(false)}
+                  accessible={false}
+                />
+              ) : null}
               {error !== null ? (
                 <PartnerText style={styles.error} accessibilityRole="alert">
                   {error}
@@ -456,60 +475,73 @@ const _Field = function Field({
   );
 };
 
-/** The drop-down of "catalog · category" entries. */
+/**
+ * The drop-down of "catalog · category" entries. Drawn inside the dialog rather than in a portal
+ * of its own, so that it opens on the first press however soon after the dialog.
+ */
 const _CategoryMenu = function CategoryMenu({
   categories,
   categoryId,
   disabled,
+  open,
+  onOpen,
   onChoose,
 }: {
   categories: readonly PartnerCategory[];
   categoryId: bigint | null;
   disabled: boolean;
+  open: boolean;
+  onOpen: (open: boolean) => void;
   onChoose: (id: bigint) => void;
 }) {
   const { t } = useStrings();
   const theme = usePartnerTheme();
-  const [open, setOpen] = useState(false);
   const label = t('Menu category', 'فئة القائمة');
   const chosen = categories.find((c) => c.id === categoryId);
+  const shownOpen = open && !disabled;
   return (
-    <Menu
-      visible={open && !disabled}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          onPress={() => setOpen(true)}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled, expanded: open }}
-          style={[styles.select, disabled ? styles.selectDisabled : null]}
-        >
-          <View style={styles.selectRow}>
-            <View style={styles.selectText}>
-              <PartnerText style={[styles.selectLabel, { color: theme.colors.onSurfaceVariant }]}>
-                {label}
-              </PartnerText>
-              <PartnerText numberOfLines={1}>{chosen ? _entryText(chosen) : ''}</PartnerText>
-            </View>
-            <PartnerIcon name="arrow_drop_down" size={24} color={theme.colors.onSurfaceVariant} />
+    <View style={shownOpen ? styles.selectOpen : null}>
+      <TouchableRipple
+        onPress={() => onOpen(!shownOpen)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, expanded: shownOpen }}
+        style={[styles.select, disabled ? styles.selectDisabled : null]}
+      >
+        <View style={styles.selectRow}>
+          <View style={styles.selectText}>
+            <PartnerText style={[styles.selectLabel, { color: theme.colors.onSurfaceVariant }]}>
+              {label}
+            </PartnerText>
+            <PartnerText numberOfLines={1}>{chosen ? _entryText(chosen) : ''}</PartnerText>
           </View>
-        </TouchableRipple>
-      }
-    >
-      {categories.map((category) => (
-        <Menu.Item
-          key={category.id.toString()}
-          title={_entryText(category)}
-          onPress={() => {
-            onChoose(category.id);
-            setOpen(false);
-          }}
-        />
-      ))}
-    </Menu>
+          <PartnerIcon
+            name={shownOpen ? 'arrow_drop_up' : 'arrow_drop_down'}
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+          />
+        </View>
+      </TouchableRipple>
+      {shownOpen ? (
+        <Surface elevation={3} style={styles.menuList} role="menu" aria-label={label}>
+          <ScrollView style={styles.menuScroll} keyboardShouldPersistTaps="handled">
+            {categories.map((category) => (
+              <Menu.Item
+                key={category.id.toString()}
+                title={_entryText(category)}
+                style={styles.menuItem}
+                titleStyle={category.id === categoryId ? styles.menuItemChosen : null}
+                onPress={() => {
+                  onChoose(category.id);
+                  onOpen(false);
+                }}
+              />
+            ))}
+          </ScrollView>
+        </Surface>
+      ) : null}
+    </View>
   );
 };
 
@@ -543,4 +575,11 @@ const styles = StyleSheet.create({
   selectRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
   selectText: { flex: 1, paddingVertical: 8 },
   selectLabel: { fontSize: 12, lineHeight: 16 },
+  // Above the fields that follow and above the backdrop.
+  selectOpen: { zIndex: 3 },
+  menuList: { position: 'absolute', top: 58, start: 0, end: 0, borderRadius: 12 },
+  menuScroll: { maxHeight: 280, borderRadius: 12 },
+  menuItem: { maxWidth: '100%' },
+  menuItemChosen: { fontWeight: '800' },
+  menuBackdrop: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, zIndex: 2 },
 });
