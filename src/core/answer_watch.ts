@@ -1,7 +1,6 @@
 import { getAdapter, type AxiosAdapter, type AxiosRequestConfig } from 'axios';
 
-// XMLHttpRequest.HEADERS_RECEIVED: the status line and headers are in, the body may not be.
-const HEADERS_RECEIVED = 2;
+import { withWatchedXhr } from './watched_xhr';
 
 type NodeHttpModule = {
   request(options: object, onResponse: (response: unknown) => void): unknown;
@@ -9,7 +8,8 @@ type NodeHttpModule = {
 
 /**
  * An adapter that calls `onAnswer` as soon as the answer's status and headers have arrived,
- * before any of its body. Other adapters than XHR and Node's http only run as they are.
+ * before any of its body: at XMLHttpRequest's readyState 2 (React Native sets it when the headers
+ * come in) or Node's response event. Other adapters run as they are.
  */
 export function answerWatchingAdapter(
   adapters: AxiosRequestConfig['adapter'],
@@ -25,32 +25,6 @@ export function answerWatchingAdapter(
     }
     return adapter(config);
   };
-}
-
-/**
- * Axios gives no access to its XMLHttpRequest, but creates it synchronously inside the adapter
- * call: for that call only, the global is a subclass that reports readyState 2.
- */
-function withWatchedXhr<T>(onAnswer: () => void, send: () => T): T {
-  const scope = globalThis as { XMLHttpRequest?: typeof XMLHttpRequest };
-  const Native = scope.XMLHttpRequest;
-  if (Native === undefined) return send();
-  scope.XMLHttpRequest = class WatchedXhr extends Native {
-    constructor() {
-      super();
-      const watch = () => {
-        if (this.readyState < HEADERS_RECEIVED) return;
-        this.removeEventListener('readystatechange', watch);
-        onAnswer();
-      };
-      this.addEventListener('readystatechange', watch);
-    }
-  };
-  try {
-    return send();
-  } finally {
-    scope.XMLHttpRequest = Native;
-  }
 }
 
 /** Node's own http(s) transport, with the response event reported (Node runs the tests). */
