@@ -13,7 +13,8 @@ jest.mock('expo-secure-store', () => ({
 
 const native = jest.mocked(SecureStore);
 
-// Rejections shaped as the Android module sends them (code inferred from the exception class).
+// Rejections shaped as the Android module sends them (code inferred from the exception class);
+// it raises ERR_DECRYPT for any keystore exception while decrypting, passing ones included.
 const decryptError = new CodedError(
   'ERR_DECRYPT',
   "Could not decrypt the value for key 'zerinok_partner_token' under keychain 'key_v1'. Caused by: Could not find the encryption scheme used for key: zerinok_partner_token",
@@ -44,17 +45,7 @@ describe('native secure store', () => {
   });
 
   it.each([
-    ['the delete succeeds', () => Promise.resolve()],
-    ['the delete fails too', () => Promise.reject(new Error('disk full'))],
-  ])('reads an undecryptable entry as absent and deletes it when %s', async (_label, remove) => {
-    native.getItemAsync.mockRejectedValue(decryptError);
-    native.deleteItemAsync.mockImplementation(remove);
-
-    expect(await createPlatformSecureStore().getItem(TOKEN_KEY)).toBeNull();
-    expect(native.deleteItemAsync).toHaveBeenCalledWith(TOKEN_KEY, expect.anything());
-  });
-
-  it.each([
+    ['an entry that cannot be decrypted', decryptError],
     [
       'a keystore failure',
       new CodedError('ERR_KEY_STORE', 'An error occurred when accessing the keystore'),
@@ -69,6 +60,16 @@ describe('native secure store', () => {
     native.getItemAsync.mockRejectedValue(error);
 
     await expect(createPlatformSecureStore().getItem(TOKEN_KEY)).rejects.toBe(error);
+    expect(native.deleteItemAsync).not.toHaveBeenCalled();
+  });
+
+  it('overwrites an entry that could not be read on the next write', async () => {
+    native.getItemAsync.mockRejectedValueOnce(decryptError).mockResolvedValue('new token');
+    const store = createPlatformSecureStore();
+
+    await expect(store.getItem(TOKEN_KEY)).rejects.toBe(decryptError);
+    await store.setItem(TOKEN_KEY, 'new token');
+    expect(await store.getItem(TOKEN_KEY)).toBe('new token');
     expect(native.deleteItemAsync).not.toHaveBeenCalled();
   });
 
