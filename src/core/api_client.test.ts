@@ -138,6 +138,11 @@ describe('unwrap of 2xx answers', () => {
     ],
     ['the whole object without success', '{"data":{"a":"x"}}', { data: { a: 'x' } }],
     ['a text as it is', '"plain"', 'plain'],
+    [
+      'the last value of a key given twice',
+      '{"success":true,"data":{"a":"x","b":"z","a":"y"},"success":true}',
+      { a: 'y', b: 'z' },
+    ],
   ])('gives %s', async (_case, body, expected) => {
     await dev.fault({ path: '/api/v1/common/me', status: 200, body });
     expect(await api.get('/common/me')).toEqual(expected);

@@ -27,9 +27,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
-/** Parses JSON text without losing any digit; throws SyntaxError on invalid text. */
+/**
+ * Parses JSON text without losing any digit; throws SyntaxError on invalid text. A key given
+ * twice takes its last value, in the place of its first, as JSON.parse does.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 /** Writes a request body; bigint and JsonNumber values are written with all their digits. */
