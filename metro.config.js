@@ -13,8 +13,13 @@ const ALIASES = {
   ),
 };
 
+// The browser takes axios's prebuilt ES module, smaller than its CommonJS build.
+const WEB_ALIASES = {
+  axios: path.resolve(__dirname, 'node_modules/axios/dist/esm/axios.js'),
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const alias = ALIASES[moduleName];
+  const alias = ALIASES[moduleName] ?? (platform === 'web' ? WEB_ALIASES[moduleName] : undefined);
   if (alias) return { type: 'sourceFile', filePath: alias };
   return context.resolveRequest(context, moduleName, platform);
 };

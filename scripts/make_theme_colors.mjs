@@ -1,6 +1,7 @@
 // Writes src/core/theme_colors.ts: the colour roles that Material 3's tonal-spot scheme derives
 // from the brand seed for a light appearance, computed here so the colour library stays out of
-// the app. Run after changing the seed or the roles: node scripts/make_theme_colors.mjs
+// the app. Run after changing the seed or the roles (tsx, as the library's own imports need it):
+//   npx tsx scripts/make_theme_colors.mjs
 import { writeFileSync } from 'node:fs';
 
 import {
