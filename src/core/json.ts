@@ -35,8 +35,29 @@ export function parseJson(text: string): JsonValue {
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
-/** Writes a request body; bigint and JsonNumber values are written with all their digits. */
+/**
+ * A JSON object written with its keys in exactly this order, which a JavaScript object cannot
+ * hold: it puts integer-like keys first. A key given again replaces its value in its first place.
+ */
+export class JsonEntries {
+  readonly entries: readonly (readonly [string, unknown])[];
+
+  constructor(entries: Iterable<readonly [string, unknown]>) {
+    const merged = new Map<string, unknown>();
+    for (const [key, value] of entries) merged.set(key, value);
+    this.entries = [...merged];
+  }
+}
+
+/**
+ * Writes a request body; bigint and JsonNumber values are written with all their digits, and
+ * JsonEntries with their keys in order.
+ */
 export function stringifyJson(value: unknown): string {
+  if (value instanceof JsonEntries) {
+    const members = value.entries.map(([key, item]) => `${stringify(key)}:${stringifyJson(item)}`);
+    return `{${members.join(',')}}`;
+  }
   const text = stringify(value);
   if (text === undefined) throw new TypeError('Value cannot be written as JSON');
   return text;

@@ -22,8 +22,10 @@ import type {
 } from '../features/merchant/merchant_records';
 import {
   merchantRepositoryProvider,
+  transitionBody,
   type MerchantRepository,
   type NewProduct,
+  type TransitionExtra,
 } from '../features/merchant/merchant_repository';
 import {
   partnerLocaleProvider,
@@ -122,12 +124,12 @@ export class FakeMerchantRepository {
     merchantId: bigint,
     orderId: bigint,
     status: string,
-    extra: Readonly<Record<string, JsonValue>> = {},
+    extra: TransitionExtra = [],
   ): Promise<null> {
     this.transitions.push({
       merchantId,
       orderId,
-      body: [['status', status], ...Object.entries(extra)],
+      body: transitionBody(status, extra).entries.map(([k, v]) => [k, v as JsonValue]),
     });
     return answer(this.transitionAnswer);
   }

@@ -281,6 +281,23 @@ describe('writes send these exact bodies', () => {
     expect(sent.headers['content-type']).toMatch(/^application\/json/);
   });
 
+  it('keeps "status" first and extra in its order, integer-like keys included', async () => {
+    const repository = await repositoryFor('owner');
+    // The server refuses the unknown keys; the body is what counts here.
+    await repository
+      .transition(M, PENDING, 'rejected', [
+        ['reason', 'Closed early.'],
+        ['2', 'b'],
+        ['10', 'a'],
+      ])
+      .catch(() => undefined);
+    await repository.transition(M, PENDING, 'rejected', { 7: 'x' }).catch(() => undefined);
+    expect((await requests()).map((r) => r.body)).toEqual([
+      '{"status":"rejected","reason":"Closed early.","2":"b","10":"a"}',
+      '{"status":"rejected","7":"x"}',
+    ]);
+  });
+
   it('a new item keeps its exact price when read back', async () => {
     const repository = await repositoryFor('owner');
     await CASES[3]![1](repository);

@@ -1,7 +1,7 @@
 import { partnerApiProvider } from '../../core/api_cells';
 import type { ApiAnswer, PartnerApiClient, UploadProgress } from '../../core/api_client';
 import { plainCell } from '../../core/cells';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { isJsonObject, JsonEntries, type JsonObject, type JsonValue } from '../../core/json';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
 import {
   buildApplicationForm,
@@ -49,6 +49,14 @@ function entriesOf(extra: TransitionExtra): readonly (readonly [string, JsonValu
   return Array.isArray(extra)
     ? (extra as readonly (readonly [string, JsonValue])[])
     : Object.entries(extra as Readonly<Record<string, JsonValue>>);
+}
+
+/**
+ * "status" first, then extra's keys in order, integer-like ones included. A "status" in extra
+ * replaces the value but keeps the first place, as merging into a map would.
+ */
+export function transitionBody(status: string, extra: TransitionExtra = []): JsonEntries {
+  return new JsonEntries([['status', status], ...entriesOf(extra)]);
 }
 
 /** The merchant side of the API: one request per operation, no cache, no state. */
@@ -116,21 +124,16 @@ export class MerchantRepository {
     });
   }
 
-  /**
-   * "status" first, then extra's keys in order. A "status" in extra replaces the value but
-   * keeps the first place, as merging into a map would.
-   */
+  /** Moves an order on; the body is written as `transitionBody` lays it out. */
   transition(
     merchantId: bigint,
     orderId: bigint,
     status: string,
     extra: TransitionExtra = [],
   ): Promise<ApiAnswer> {
-    // fromEntries defines own properties, so even a "__proto__" key stays a plain key.
-    const body: JsonObject = Object.fromEntries([['status', status], ...entriesOf(extra)]);
     return this.api.post(
       `${merchantPath(merchantId)}/orders/${orderId.toString()}/transition`,
-      body,
+      transitionBody(status, extra),
     );
   }
 

@@ -23,7 +23,6 @@ import {
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
 import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
 import { invalidateCell, refreshCell, useContainer, useWatch } from '../../core/cells';
-import type { JsonValue } from '../../core/json';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { PartnerEmpty, PartnerLoadingView, PartnerShell } from '../../shared/partner_shell';
@@ -34,10 +33,11 @@ import { useMounted } from '../../shared/use_mounted';
 import { useCurrentMerchant } from '../session/use_current_merchant';
 import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
 import type { PartnerOrder } from './merchant_records';
-import { merchantRepositoryProvider } from './merchant_repository';
+import { merchantRepositoryProvider, type TransitionExtra } from './merchant_repository';
 import { OrderAlertContext } from './order_alert_context';
 import type { OrderAlertOutcome, OrderAlertSound } from './order_alert_types';
 import { dollars } from './money';
+import { ORDER_STEPS, REJECT_EXTRA, REJECT_STATUS, stepLabel } from './order_transitions';
 
 const ALERT_EVERY_MS = 10_000;
 
@@ -46,31 +46,6 @@ const _SOUND_ON_ICON = partnerIcon('volume_up');
 const _SOUND_OFF_ICON = partnerIcon('volume_off');
 
 const _isPending = (order: PartnerOrder) => order.status === 'pending';
-
-type _Step = {
-  next: string;
-  english: string;
-  arabic: string;
-  extra: Readonly<Record<string, JsonValue>>;
-};
-
-// A Map, so that a status such as "constructor" finds no step.
-const _STEPS = new Map<string, _Step>([
-  ['pending', { next: 'accepted', english: 'Accept', arabic: 'قبول', extra: {} }],
-  ['accepted', { next: 'preparing', english: 'Start preparing', arabic: 'بدء التحضير', extra: {} }],
-  [
-    'preparing',
-    {
-      next: 'with_driver',
-      english: 'With driver',
-      arabic: 'مع السائق',
-      extra: { external_driver_name: 'Restaurant driver', share_driver_phone: false },
-    },
-  ],
-  ['with_driver', { next: 'completed', english: 'Complete', arabic: 'إكمال', extra: {} }],
-]);
-
-const _REJECT_EXTRA = { reason: 'Rejected by merchant.' };
 
 /** What a card needs from the screen that shows it. */
 type _OrdersScreenLink = {
@@ -306,14 +281,6 @@ const _SoundBlockedBanner = function SoundBlockedBanner({ onPress }: { onPress: 
   );
 };
 
-/** The button label for a target status. */
-function _label(next: string, t: (english: string, arabic: string) => string): string | null {
-  for (const step of _STEPS.values()) {
-    if (step.next === next) return t(step.english, step.arabic);
-  }
-  return null;
-}
-
 const _OrderCard = memo(function OrderCard({
   merchantId,
   order,
@@ -324,10 +291,10 @@ const _OrderCard = memo(function OrderCard({
   const { t } = useStrings();
   const container = useContainer();
   const screen = useContext(_OrdersScreenContext);
-  const step = _STEPS.get(order.status);
+  const step = ORDER_STEPS.get(order.status);
   const shown = useMounted();
 
-  const _transition = async (status: string, extra: Readonly<Record<string, JsonValue>>) => {
+  const _transition = async (status: string, extra: TransitionExtra) => {
     const repository = container.read(merchantRepositoryProvider);
     try {
       await repository.transition(merchantId, order.id, status, extra);
@@ -362,7 +329,7 @@ const _OrderCard = memo(function OrderCard({
             <Button
               mode="text"
               contentStyle={styles.cardButton}
-              onPress={() => void _transition('rejected', _REJECT_EXTRA)}
+              onPress={() => void _transition(REJECT_STATUS, REJECT_EXTRA)}
             >
               {t('Reject', 'رفض')}
             </Button>
@@ -375,7 +342,7 @@ const _OrderCard = memo(function OrderCard({
               labelStyle={partnerStyles.filledButtonLabel}
               onPress={() => void _transition(step.next, step.extra)}
             >
-              {_label(step.next, t)}
+              {stepLabel(step.next, t)}
             </Button>
           ) : null}
         </View>
