@@ -1,4 +1,4 @@
-import { request, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, request, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
 import { DevControl, type ControlTransport } from '../devserver/control_client';
 import { E2E_API_URL } from './ports';
@@ -51,8 +51,42 @@ export async function signIn(page: Page, account: { email: string; password: str
   await page.getByRole('button', { name: 'Log in' }).click();
 }
 
-/** Every test starts from the seed, with an empty request log. */
-export const test = base.extend<{ dev: DevApi }>({
+/** A Content-Security-Policy violation as the page's `securitypolicyviolation` event saw it. */
+export interface PolicyViolation {
+  directive: string;
+  blockedURI: string;
+  sample: string;
+  page: string;
+}
+
+/**
+ * Every test starts from the seed, with an empty request log, and fails if any page of its
+ * browser context broke the web build's Content-Security-Policy.
+ */
+export const test = base.extend<{ dev: DevApi; policyViolations: PolicyViolation[] }>({
+  policyViolations: [
+    async ({ context }, provide) => {
+      const seen: PolicyViolation[] = [];
+      await context.exposeBinding('__reportPolicyViolation', (_source, violation) => {
+        seen.push(violation as PolicyViolation);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportPolicyViolation: (v: unknown) => void })
+            .__reportPolicyViolation;
+          void report({
+            directive: event.effectiveDirective,
+            blockedURI: event.blockedURI,
+            sample: event.sample,
+            page: event.documentURI,
+          });
+        });
+      });
+      await provide(seen);
+      expect(seen, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   // Playwright requires the destructuring pattern even when no fixture is needed.
   // eslint-disable-next-line no-empty-pattern
   dev: async ({}, provide) => {

@@ -1,8 +1,10 @@
 // Serves the static web build; any path that is not a file gets index.html (the app's router
 // decides what it shows).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+
+import { headerPolicy, policyOfHtml } from './web_policy.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -24,7 +26,23 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.wav': 'audio/wav',
   '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
 };
+
+// The header repeats the policy the build wrote into its page, plus what only a header can say.
+let warned = false;
+function securityHeaders() {
+  const policy = policyOfHtml(readFileSync(join(root, 'index.html'), 'utf8'));
+  if (!policy && !warned) {
+    warned = true;
+    console.warn(`${root}/index.html has no Content-Security-Policy: run scripts/spa_fallback.mjs`);
+  }
+  return {
+    'Content-Security-Policy': policy ? headerPolicy(policy) : "frame-ancestors 'none'",
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
 
 createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -36,6 +54,7 @@ createServer((req, res) => {
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
+    ...securityHeaders(),
   });
   createReadStream(file).pipe(res);
 }).listen(port, host, () => console.log(`Web build served at http://${host}:${port}`));
