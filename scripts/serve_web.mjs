@@ -2,7 +2,7 @@
 // decides what it shows).
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { headerPolicy, policyOfHtml } from './web_policy.mjs';
 
@@ -44,11 +44,27 @@ function securityHeaders() {
   };
 }
 
+/** The request's path, decoded; undefined for one that cannot be read (`/%E0%A4%A`). */
+function pathOf(url) {
+  try {
+    return decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  // Resolve inside the root only; anything else falls back to the app.
+  const path = pathOf(req.url);
+  if (path === undefined) {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', ...securityHeaders() });
+    res.end('Bad request path\n');
+    return;
+  }
+  // Resolve inside the root only (not a sibling that shares its name's start); anything else
+  // falls back to the app.
   let file = normalize(join(root, path));
-  if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+  const inside = file.startsWith(root + sep);
+  if (!inside || !existsSync(file) || !statSync(file).isFile()) {
     file = join(root, 'index.html');
   }
   res.writeHead(200, {
