@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, signIn, test as devTest, type DevApi } from './dev_api';
+
+const DASHBOARD = '/api/v1/partner/merchants/9007199254740993/dashboard';
+
+/** Every test starts from the seed and fails on an uncaught error in the page. */
+const test = devTest.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    // Taking `dev` resets the dev server also for tests that do not use it themselves.
+    async ({ page, dev }, provide) => {
+      void dev;
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await provide(errors);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+type Figures = {
+  orders_today: number;
+  gross_sales_month_cents: number;
+  commission_month_cents: number;
+  merchant_net_month_cents: number;
+};
+
+const money = (cents: number) =>
+  `$${cents < 0 ? '-' : ''}${Math.floor(Math.abs(cents) / 100)}.${String(Math.abs(cents) % 100).padStart(2, '0')}`;
+
+const dashboardGets = async (dev: DevApi) =>
+  (await dev.requests()).filter((r) => r.method === 'GET' && r.path === DASHBOARD);
+
+/** Signs the owner in on the dashboard and gives the figures the server sent there. */
+async function signInOnDashboard(page: Page): Promise<Figures> {
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === DASHBOARD);
+  await signIn(page, DEMO.owner);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  const figures = (await (await answer).json()).data as Figures;
+  await expect(page.getByText('Busy mode', { exact: true })).toBeVisible();
+  return figures;
+}
+
+test.describe('reports', () => {
+  test('show the dashboard’s figures and the commission without asking again', async ({
+    page,
+    dev,
+  }) => {
+    const figures = await signInOnDashboard(page);
+    await dev.clearRequests();
+    await page.getByRole('tab', { name: 'Reports' }).click();
+    await expect(page).toHaveURL(/\/reports$/);
+    await expect(page.getByRole('heading', { name: 'Reports' })).toBeVisible();
+    await expect(page.getByTestId('report-row')).toHaveText([
+      `Gross sales this month${money(figures.gross_sales_month_cents)}`,
+      `Platform commission${money(figures.commission_month_cents)}`,
+      `Merchant net amount${money(figures.merchant_net_month_cents)}`,
+      `Orders today${figures.orders_today}`,
+    ]);
+    await page.waitForTimeout(1_000);
+    expect(await dashboardGets(dev)).toHaveLength(0);
+    // No controls in the app bar: the only buttons are the tabs.
+    await expect(page.getByRole('button')).toHaveCount(0);
+
+    // Each value sits at the end of its row, after its label.
+    const row = page.getByTestId('report-row').first();
+    const label = (await row.getByText('Gross sales this month').boundingBox())!;
+    const value = (await row.getByText(money(figures.gross_sales_month_cents)).boundingBox())!;
+    expect(value.x).toBeGreaterThan(label.x + label.width);
+  });
+
+  test('opened on their own, they ask for the figures once', async ({ page, dev }) => {
+    const figures = await signInOnDashboard(page);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await expect(page).toHaveURL(/\/more$/);
+    await dev.clearRequests();
+    await page.getByRole('tab', { name: 'Reports' }).click();
+    await expect(page.getByText(money(figures.commission_month_cents))).toBeVisible();
+    await page.waitForTimeout(1_000);
+    expect(await dashboardGets(dev)).toHaveLength(1);
+  });
+
+  test('a failed load shows the error view in the middle of the body, with no retry control', async ({
+    page,
+    dev,
+  }) => {
+    await signInOnDashboard(page);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await dev.fault({
+      path: DASHBOARD,
+      method: 'GET',
+      count: 1,
+      body: '{"success":true,"data":7}',
+    });
+    await dev.clearRequests();
+    await page.getByRole('tab', { name: 'Reports' }).click();
+    const title = page.getByText('Reports unavailable', { exact: true });
+    await expect(title).toBeVisible();
+    await expect(page.getByText('Try again shortly.', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('report-row')).toHaveCount(0);
+
+    const header = (await page.getByRole('heading', { name: 'Reports' }).boundingBox())!;
+    const tabs = (await page.getByRole('tablist').boundingBox())!;
+    const box = (await title.boundingBox())!;
+    const bodyMiddle = (header.y + header.height + tabs.y) / 2;
+    expect(Math.abs(box.y + box.height / 2 - bodyMiddle)).toBeLessThan(80);
+
+    // Neither a wheel pull nor anything else asks again.
+    await title.hover();
+    await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(1_000);
+    expect(await dashboardGets(dev)).toHaveLength(1);
+    await expect(title).toBeVisible();
+  });
+
+  test('in Arabic every text is Arabic and the rows run right to left', async ({ page }) => {
+    const figures = await signInOnDashboard(page);
+    await page.getByRole('tab', { name: 'Reports' }).click();
+    const englishLabel = (await page.getByText('Orders today', { exact: true }).boundingBox())!;
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'ع' }).click();
+    await page.getByRole('tab', { name: 'التقارير' }).click();
+    await expect(page).toHaveURL(/\/reports$/);
+
+    await expect(page.getByRole('heading', { name: 'التقارير' })).toBeVisible();
+    await expect(page.getByTestId('report-row')).toHaveText([
+      `إجمالي مبيعات الشهر${money(figures.gross_sales_month_cents)}`,
+      `عمولة المنصة${money(figures.commission_month_cents)}`,
+      `صافي مبلغ المطعم${money(figures.merchant_net_month_cents)}`,
+      `طلبات اليوم${figures.orders_today}`,
+    ]);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const arabicLabel = (await page.getByText('طلبات اليوم', { exact: true }).boundingBox())!;
+    const width = page.viewportSize()!.width;
+    expect(arabicLabel.x + arabicLabel.width).toBeGreaterThan(width - englishLabel.x - 8);
+    const value = (await page
+      .getByTestId('report-row')
+      .last()
+      .getByText(String(figures.orders_today), { exact: true })
+      .boundingBox())!;
+    expect(value.x).toBeLessThan(arabicLabel.x);
+  });
+
+  test('in Arabic the error view is Arabic too', async ({ page, dev }) => {
+    await signInOnDashboard(page);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'ع' }).click();
+    await dev.fault({
+      path: DASHBOARD,
+      method: 'GET',
+      count: 1,
+      body: '{"success":true,"data":7}',
+    });
+    await page.getByRole('tab', { name: 'التقارير' }).click();
+    await expect(page.getByText('التقارير غير متاحة', { exact: true })).toBeVisible();
+    await expect(page.getByText('حاول بعد قليل.', { exact: true })).toBeVisible();
+  });
+});
