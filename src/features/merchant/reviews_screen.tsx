@@ -1,5 +1,12 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type TextStyle,
+} from 'react-native';
 import { Appbar, Avatar, Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -142,10 +149,10 @@ const _ReviewsPage = function ReviewsPage({ merchantId }: { merchantId: bigint }
 
 const _entryKey = (entry: _Entry) => entry.key;
 
-// The customer's texts may be in either script: in the browser each line takes its own direction
-// (a phone number stays "+961…" in Arabic), while still aligned to the layout's start edge.
-const _OWN_DIRECTION = Platform.OS === 'web' ? ({ dir: 'auto' } as object) : {};
-const _LEFT_TO_RIGHT = Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : {};
+// The customer's texts may be in either script: each line takes the direction of its own letters
+// (a phone number stays "+961…" in Arabic), still aligned to the layout's start edge.
+const _OWN_DIRECTION = { unicodeBidi: 'plaintext' } as TextStyle;
+const _LEFT_TO_RIGHT: TextStyle = { writingDirection: 'ltr' };
 
 const _ReviewCard = memo(function ReviewCard({ review }: { review: PartnerReview }) {
   const { t, isArabic } = useStrings();
@@ -164,18 +171,17 @@ const _ReviewCard = memo(function ReviewCard({ review }: { review: PartnerReview
             style={{ backgroundColor: theme.colors.primaryContainer }}
           />
           <View style={styles.who}>
-            <PartnerText {..._OWN_DIRECTION} style={[styles.name, align]}>
+            <PartnerText style={[styles.name, align, _OWN_DIRECTION]}>
               {review.customerName}
             </PartnerText>
             <PartnerText
               selectable
-              {..._LEFT_TO_RIGHT}
-              style={[styles.phone, align, { color: theme.colors.greyText }]}
+              style={[styles.phone, align, _LEFT_TO_RIGHT, { color: theme.colors.greyText }]}
             >
               {review.customerPhone}
             </PartnerText>
             {review.orderNumber !== '' ? (
-              <PartnerText {..._LEFT_TO_RIGHT} style={[styles.orderNumber, align]}>
+              <PartnerText style={[styles.orderNumber, align, _LEFT_TO_RIGHT]}>
                 {review.orderNumber}
               </PartnerText>
             ) : null}
@@ -193,9 +199,7 @@ const _ReviewCard = memo(function ReviewCard({ review }: { review: PartnerReview
             ))}
           </View>
         </View>
-        <PartnerText {..._OWN_DIRECTION} style={[styles.comment, align]}>
-          {review.comment}
-        </PartnerText>
+        <PartnerText style={[styles.comment, align, _OWN_DIRECTION]}>{review.comment}</PartnerText>
       </View>
     </Card>
   );
