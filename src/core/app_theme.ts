@@ -84,6 +84,7 @@ export const PartnerTheme = {
 
 /** Component styles of the theme that react-native-paper has no theme slot for. */
 export const partnerStyles = {
+  // For a Paper card in "contained" mode: an "outlined" card would draw a second outline.
   card: {
     backgroundColor: BRAND_COLORS.cardBackground,
     borderRadius: 20,

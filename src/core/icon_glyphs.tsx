@@ -22,14 +22,7 @@ export type IconGlyph = {
 };
 
 // Glyphs that point along the reading direction, so Arabic shows them mirrored.
-const DIRECTIONAL: ReadonlySet<PartnerIconName> = new Set([
-  'arrow_back',
-  'chevron_left',
-  'chevron_right',
-  'chevron_right_rounded',
-  'first_page',
-  'last_page',
-]);
+const DIRECTIONAL: ReadonlySet<PartnerIconName> = new Set(['arrow_back', 'chevron_right_rounded']);
 
 export function iconGlyph({ name, size = 24, color = '#000000', direction }: PartnerIconProps) {
   const rtl = direction ? direction === 'rtl' : I18nManager.getConstants().isRTL;
@@ -41,27 +34,17 @@ export function iconGlyph({ name, size = 24, color = '#000000', direction }: Par
   } satisfies IconGlyph;
 }
 
-// react-native-paper asks for its own icons by their MaterialCommunityIcons names.
+// react-native-paper asks for its own icons by their MaterialCommunityIcons names: those of the
+// components this app uses (the back arrow, tick boxes, chips, drop-downs, a toast's close).
 const PAPER_ICONS: Readonly<Record<string, PartnerIconName>> = {
   'arrow-left': 'arrow_back',
-  'arrow-up': 'arrow_upward',
   check: 'check',
   'checkbox-blank-outline': 'check_box_outline_blank',
   'checkbox-marked': 'check_box',
-  'chevron-down': 'expand_more',
-  'chevron-left': 'chevron_left',
-  'chevron-right': 'chevron_right',
-  'chevron-up': 'expand_less',
   close: 'close',
-  'close-circle': 'cancel',
-  'close-circle-outline': 'highlight_off',
-  magnify: 'search',
   'menu-down': 'arrow_drop_down',
   'menu-up': 'arrow_drop_up',
-  minus: 'remove',
   'minus-box': 'indeterminate_check_box',
-  'page-first': 'first_page',
-  'page-last': 'last_page',
 };
 
 type PaperIconSource = (props: { size: number; color: string }) => ReactNode;

@@ -61,8 +61,8 @@ export function PartnerShell({ tab, title, body, actions }: PartnerShellProps) {
         }}
         getLabelText={({ route }) => route.title}
         getAccessibilityLabel={({ route }) => route.title}
+        // The bar keeps the theme's navigation-bar colour (surface container), not the page's.
         activeIndicatorStyle={styles.indicator}
-        style={{ backgroundColor: theme.colors.pageBackground }}
       />
     </View>
   );

@@ -187,7 +187,7 @@ const _Metric = function Metric({ label, value }: { label: string; value: string
   const theme = usePartnerTheme();
   return (
     <Card
-      mode="outlined"
+      mode="contained"
       style={[partnerStyles.card, styles.metric]}
       contentStyle={styles.metricInner}
       testID="metric"
@@ -214,7 +214,7 @@ const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint
       .catch(() => undefined);
   };
   return (
-    <Card mode="outlined" style={partnerStyles.card}>
+    <Card mode="contained" style={partnerStyles.card}>
       <View style={styles.busyRow}>
         <View style={styles.badge}>
           <PartnerIcon name="pause_circle_outline" size={24} color={theme.colors.brandGreen} />

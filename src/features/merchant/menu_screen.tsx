@@ -244,7 +244,7 @@ const _ProductRow = memo(function ProductRow({
   const theme = usePartnerTheme();
   const status = product.isSoldOut ? t('Sold out', 'نفد') : t('Available', 'متاح');
   return (
-    <Card mode="outlined" style={partnerStyles.card} testID="menu-item">
+    <Card mode="contained" style={partnerStyles.card} testID="menu-item">
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
           <PartnerIcon name="restaurant" size={22} color={theme.colors.brandGreen} />

@@ -310,7 +310,7 @@ const _OrderCard = memo(function OrderCard({
   };
 
   return (
-    <Card mode="outlined" style={[partnerStyles.card, styles.card]} testID="order-card">
+    <Card mode="contained" style={[partnerStyles.card, styles.card]} testID="order-card">
       <Card.Content style={styles.cardContent}>
         <View style={styles.row}>
           <PartnerText style={styles.orderNumber}>{order.orderNumber}</PartnerText>

@@ -64,7 +64,7 @@ const _ReportRows = function ReportRows({ figures }: { figures: PartnerDashboard
 /** One labelled figure: the label at the start, the value at the end. */
 const _ReportRow = function ReportRow({ label, value }: { label: string; value: string }) {
   return (
-    <Card mode="outlined" style={partnerStyles.card} testID="report-row">
+    <Card mode="contained" style={partnerStyles.card} testID="report-row">
       <View style={styles.row}>
         <PartnerText style={styles.label}>{label}</PartnerText>
         <PartnerText style={styles.value}>{value}</PartnerText>
