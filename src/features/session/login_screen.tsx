@@ -39,6 +39,8 @@ export function LoginScreen() {
   const passwordField = useRef<NativeTextInput>(null);
 
   const signIn = async () => {
+    // The button's rule, for Enter too: no second sign-in while one runs.
+    if (sessionCell.state.value.status === 'loading') return;
     const ok = await sessionCell.login(login.trim(), password);
     if (!ok || !mounted.current) return;
     const value = sessionCell.state.value.value;
