@@ -225,7 +225,8 @@ test.describe('the partner application', () => {
     const progress = page.getByTestId('upload-progress');
     await expect(progress).toBeVisible();
     await expect(progress.getByRole('progressbar')).toBeVisible();
-    await expect(progress).toContainText(/^\d{1,3}%$/);
+    // The browser's upload events drive it: the body is all sent while the answer is held back.
+    await expect(progress).toHaveText('100%');
     await expect(button(page, 'Submit application')).toBeDisabled();
     // The document buttons stay enabled meanwhile.
     await expect(button(page, 'licence.jpg')).toBeEnabled();
