@@ -1,13 +1,4 @@
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import {
   Appbar,
@@ -34,18 +25,13 @@ import { useCurrentMerchant } from '../session/use_current_merchant';
 import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
 import type { PartnerOrder } from './merchant_records';
 import { merchantRepositoryProvider, type TransitionExtra } from './merchant_repository';
-import { OrderAlertContext } from './order_alert_context';
-import type { OrderAlertOutcome, OrderAlertSound } from './order_alert_types';
 import { dollars } from './money';
 import { ORDER_STEPS, REJECT_EXTRA, REJECT_STATUS, stepLabel } from './order_transitions';
-
-const ALERT_EVERY_MS = 10_000;
+import { useOrderAlert } from './use_order_alert';
 
 // Made once: a new icon source on each render makes the app bar cross-fade the icon every time.
 const _SOUND_ON_ICON = partnerIcon('volume_up');
 const _SOUND_OFF_ICON = partnerIcon('volume_off');
-
-const _isPending = (order: PartnerOrder) => order.status === 'pending';
 
 /** What a card needs from the screen that shows it. */
 type _OrdersScreenLink = {
@@ -72,70 +58,12 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   const container = useContainer();
   const orders = useWatch(partnerOrdersProvider, merchantId);
   const mounted = useMounted();
-  const sound = _useAlertSound();
-
-  const [muted, setMuted] = useState(false);
-  const mutedNow = useRef(false);
-  const alerting = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [blocked, setBlocked] = useState(false);
+  const orderAlert = useOrderAlert(
+    orders.view.kind === 'data' ? orders.view.data : null,
+    orders.lastData,
+  );
   const [refreshing, setRefreshing] = useState(false);
   const [toast, setToast] = useState<number | null>(null);
-
-  const playAlert = useCallback(() => {
-    const show = (outcome: OrderAlertOutcome) => {
-      if (mounted.current) setBlocked(outcome === 'blocked' && alerting.current);
-    };
-    // A player that fails counts as refused: the banner says so.
-    void sound.play().then(show, () => show('blocked'));
-  }, [sound, mounted]);
-
-  const stopTimer = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  const manageAlert = useCallback(
-    (hasPending: boolean) => {
-      const shouldRun = hasPending && !mutedNow.current;
-      if (shouldRun === alerting.current) return;
-      alerting.current = shouldRun;
-      stopTimer();
-      if (shouldRun) {
-        playAlert();
-        timer.current = setInterval(playAlert, ALERT_EVERY_MS);
-      } else {
-        setBlocked(false);
-      }
-    },
-    [playAlert, stopTimer],
-  );
-
-  useEffect(
-    () => () => {
-      alerting.current = false;
-      stopTimer();
-    },
-    [stopTimer],
-  );
-
-  // Every displayed fetched list re-decides the alert, once its frame is drawn. A refetch is a
-  // new array, but an unchanged decision leaves a running alert alone.
-  const shownList = orders.view.kind === 'data' ? orders.view.data : null;
-  useEffect(() => {
-    if (shownList === null) return;
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) manageAlert(shownList.some(_isPending));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [shownList, manageAlert, mounted]);
-
-  const toggleMute = () => {
-    const nowMuted = !mutedNow.current;
-    mutedNow.current = nowMuted;
-    setMuted(nowMuted);
-    manageAlert(!nowMuted && (orders.lastData ?? []).some(_isPending));
-  };
 
   const refresh = () => {
     setRefreshing(true);
@@ -157,14 +85,14 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   );
 
   const { colors } = usePartnerTheme();
-  const toggleText = muted ? 'Unmute alerts' : 'Mute alerts';
+  const toggleText = orderAlert.muted ? 'Unmute alerts' : 'Mute alerts';
   const toggle = (
     <Tooltip key="alerts" title={toggleText}>
       <Appbar.Action
-        icon={muted ? _SOUND_OFF_ICON : _SOUND_ON_ICON}
+        icon={orderAlert.muted ? _SOUND_OFF_ICON : _SOUND_ON_ICON}
         color={colors.appBarForeground}
         accessibilityLabel={toggleText}
-        onPress={toggleMute}
+        onPress={orderAlert.toggleMute}
         style={styles.iconButton}
       />
     </Tooltip>
@@ -214,7 +142,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   const body = (
     <_OrdersScreenContext.Provider value={link}>
       <View style={styles.body}>
-        {blocked && !muted ? <_SoundBlockedBanner onPress={playAlert} /> : null}
+        {orderAlert.blocked ? <_SoundBlockedBanner onPress={orderAlert.play} /> : null}
         {content}
         <Snackbar key={toast ?? 0} visible={toast !== null} onDismiss={() => setToast(null)}>
           {t('Order updated', 'تم تحديث الطلب')}
@@ -234,30 +162,6 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
 };
 
 const _orderKey = (order: PartnerOrder) => order.id.toString();
-
-/** One chime player for the life of the screen. */
-const _useAlertSound = function useAlertSound(): OrderAlertSound {
-  const makeSound = useContext(OrderAlertContext);
-  const player = useRef<OrderAlertSound | null>(null);
-  useEffect(
-    () => () => {
-      player.current?.release();
-      player.current = null;
-    },
-    [],
-  );
-  // Created lazily, so that nothing is loaded before the first alert.
-  return useMemo<OrderAlertSound>(
-    () => ({
-      play: () => {
-        player.current ??= makeSound();
-        return player.current.play();
-      },
-      release: () => player.current?.release(),
-    }),
-    [makeSound],
-  );
-};
 
 /** A browser refused the chime until the user touches the page: say so, and let a tap play it. */
 const _SoundBlockedBanner = function SoundBlockedBanner({ onPress }: { onPress: () => void }) {
