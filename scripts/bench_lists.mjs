@@ -1,18 +1,23 @@
-// Renders the orders list of the web build with 50 and with 1,000 orders in headless Chromium
-// and prints the time to the first drawn card and how many cards are mounted.
-// Needs the e2e web build: npm run build:web:e2e
+// Renders the long lists of the web build in headless Chromium: the orders with 50 and 1,000
+// orders, the menu with 50 and 5,000 items. Prints the time to the first drawn row and how many
+// rows are mounted once the list has settled, and the ratios of the long list to the short one.
+// Needs the e2e web build: npm run build:web:e2e (E2E_DIST names another build folder, built
+// against BENCH_API_PORT).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { chromium } from '@playwright/test';
 
-const API = 'http://127.0.0.1:4010';
-const WEB = 'http://127.0.0.1:8091';
-const SIZES = [50, 1000];
+const API_PORT = process.env.BENCH_API_PORT ?? '4010';
+const WEB_PORT = process.env.BENCH_WEB_PORT ?? '8091';
+const DIST = process.env.E2E_DIST ?? 'dist-e2e';
+const API = `http://127.0.0.1:${API_PORT}`;
+const WEB = `http://127.0.0.1:${WEB_PORT}`;
 const RUNS = 3;
+const OWNER = { login: 'owner@zerinok.test', password: 'partner-owner-1' };
 
-if (!existsSync('dist-e2e/index.html')) {
-  console.error('dist-e2e/ is missing: run `npm run build:web:e2e` first');
+if (!existsSync(`${DIST}/index.html`)) {
+  console.error(`${DIST}/ is missing: run \`npm run build:web:e2e\` first`);
   process.exit(1);
 }
 
@@ -33,13 +38,71 @@ async function waitFor(url) {
   throw new Error(`${url} did not come up`);
 }
 
+/** The owner's token and merchant id, straight from the API. */
+async function ownerSession() {
+  const login = await fetch(`${API}/api/v1/common/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...OWNER, device_name: 'Zerinok Partner' }),
+  });
+  const { data } = await login.json();
+  const me = await fetch(`${API}/api/v1/common/me`, {
+    headers: { authorization: `Bearer ${data.token}` },
+  });
+  // Read as text: the merchant id is beyond 2^53.
+  const merchantId = (await me.text()).match(/"merchants":\[\{"id":(\d+)/)[1];
+  return { token: data.token, merchantId };
+}
+
+/** How many entries a merchant list of the API holds now. */
+async function countOf(list, key) {
+  const { token, merchantId } = await ownerSession();
+  const answer = await fetch(`${API}/api/v1/partner/merchants/${merchantId}/${list}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (await answer.text()).match(new RegExp(`"${key}"`, 'g'))?.length ?? 0;
+}
+
+const control = (path, body) =>
+  fetch(`${API}/__dev/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+const LISTS = [
+  {
+    what: 'orders',
+    path: '/orders',
+    row: 'order-card',
+    sizes: [50, 1000],
+    // The seed has a dozen orders; pending ones are added up to the size.
+    async seed(size) {
+      for (let i = await countOf('orders', 'order_number'); i < size; i++) {
+        await control('orders', {});
+      }
+    },
+  },
+  {
+    what: 'menu items',
+    path: '/menu',
+    row: 'menu-item',
+    sizes: [50, 5000],
+    // The seed has a few items; generated ones are appended up to the size.
+    async seed(size) {
+      const have = await countOf('products', 'current_price_cents');
+      if (size > have) await control('products', { count: size - have });
+    },
+  },
+];
+
 // Each server in its own process group, so stopping it also stops what npx started.
 const servers = [
-  spawn('npx', ['tsx', 'devserver/main.ts', '--port', '4010'], {
+  spawn('npx', ['tsx', 'devserver/main.ts', '--port', API_PORT], {
     stdio: 'ignore',
     detached: true,
   }),
-  spawn('node', ['scripts/serve_web.mjs', '--root', 'dist-e2e', '--port', '8091'], {
+  spawn('node', ['scripts/serve_web.mjs', '--root', DIST, '--port', WEB_PORT], {
     stdio: 'ignore',
     detached: true,
   }),
@@ -54,6 +117,27 @@ const stop = () =>
   });
 process.on('exit', stop);
 
+/** One opening of a list: time to its first row and rows mounted once it has settled. */
+async function measureOnce(browser, list, size) {
+  await fetch(`${API}/__dev/reset`, { method: 'POST' });
+  await list.seed(size);
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  await page.goto(`${WEB}/login`);
+  await page.getByLabel('Email or phone').fill(OWNER.login);
+  await page.getByLabel('Password').fill(OWNER.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.waitForURL('**/dashboard');
+  const started = Date.now();
+  await page.goto(`${WEB}${list.path}`);
+  await page.locator(`[data-testid="${list.row}"]`).first().waitFor();
+  const firstRowMs = Date.now() - started;
+  // Let the list settle: it mounts further batches once idle.
+  await page.waitForTimeout(2000);
+  const mounted = await page.locator(`[data-testid="${list.row}"]`).count();
+  await page.close();
+  return { firstRowMs, mounted };
+}
+
 try {
   await waitFor(`${API}/__dev/health`);
   await waitFor(`${WEB}/`);
@@ -61,65 +145,31 @@ try {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const results = {};
-  for (const size of SIZES) {
-    const times = [];
-    let mounted = 0;
-    for (let run = 0; run < RUNS; run++) {
-      await fetch(`${API}/__dev/reset`, { method: 'POST' });
-      // The seed has a dozen orders; add pending ones up to the size.
-      const login = await fetch(`${API}/api/v1/common/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          login: 'owner@zerinok.test',
-          password: 'partner-owner-1',
-          device_name: 'Zerinok Partner',
-        }),
-      });
-      const { data } = await login.json();
-      const me = await fetch(`${API}/api/v1/common/me`, {
-        headers: { authorization: `Bearer ${data.token}` },
-      });
-      const merchantIdText = (await me.text()).match(/"merchants":\[\{"id":(\d+)/)[1];
-      const orders = await fetch(`${API}/api/v1/partner/merchants/${merchantIdText}/orders`, {
-        headers: { authorization: `Bearer ${data.token}` },
-      });
-      const have = (await orders.text()).match(/"order_number"/g)?.length ?? 0;
-      for (let i = have; i < size; i++) {
-        await fetch(`${API}/__dev/orders`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: '{}',
-        });
+  for (const list of LISTS) {
+    const results = [];
+    for (const size of list.sizes) {
+      const times = [];
+      let mounted = 0;
+      for (let run = 0; run < RUNS; run++) {
+        const once = await measureOnce(browser, list, size);
+        times.push(once.firstRowMs);
+        mounted = once.mounted;
       }
-      const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-      await page.goto(`${WEB}/login`);
-      await page.getByLabel('Email or phone').fill('owner@zerinok.test');
-      await page.getByLabel('Password').fill('partner-owner-1');
-      await page.getByRole('button', { name: 'Log in' }).click();
-      await page.waitForURL('**/dashboard');
-      const started = Date.now();
-      await page.goto(`${WEB}/orders`);
-      await page.locator('[data-testid="order-card"]').first().waitFor();
-      times.push(Date.now() - started);
-      // Let the list settle: it mounts further batches once idle.
-      await page.waitForTimeout(2000);
-      mounted = await page.locator('[data-testid="order-card"]').count();
-      await page.close();
+      times.sort((a, b) => a - b);
+      const result = { size, medianMs: times[Math.floor(times.length / 2)], mounted };
+      results.push(result);
+      console.log(
+        `${String(size).padStart(5)} ${list.what}: first row after ${result.medianMs} ms ` +
+          `(median of ${RUNS}, page load included), ${mounted} rows mounted`,
+      );
     }
-    times.sort((a, b) => a - b);
-    results[size] = { medianMs: times[Math.floor(times.length / 2)], mounted };
+    const [small, large] = results;
     console.log(
-      `${String(size).padStart(5)} orders: first card after ${results[size].medianMs} ms ` +
-        `(median of ${RUNS}, page load included), ${mounted} cards mounted`,
+      `ratio ${large.size}:${small.size} ${list.what} — time ` +
+        `${(large.medianMs / small.medianMs).toFixed(2)}, mounted rows ` +
+        `${(large.mounted / small.mounted).toFixed(2)}`,
     );
   }
-  const [small, large] = SIZES.map((s) => results[s]);
-  console.log(
-    `ratio 1000:50 — time ${(large.medianMs / small.medianMs).toFixed(2)}, ` +
-      `mounted cards ${(large.mounted / small.mounted).toFixed(2)}`,
-  );
   await browser.close();
 } finally {
   stop();

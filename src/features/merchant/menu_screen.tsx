@@ -1,6 +1,7 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -288,7 +289,7 @@ const _AddProductDialog = function AddProductDialog({
   catalogs: readonly PartnerCatalog[];
   onClose: (result: boolean | undefined) => void;
 }) {
-  const { t } = useStrings();
+  const { t, isArabic, locale } = useStrings();
   const container = useContainer();
   const shown = useMounted();
   const { width, height } = useWindowDimensions();
@@ -359,10 +360,14 @@ const _AddProductDialog = function AddProductDialog({
           role="dialog"
           aria-label={title}
           aria-modal
-          style={{ maxHeight: height - 96 }}
+          // A portal draws outside the app's direction: the dialog names its own.
+          style={{ maxHeight: height - 96, direction: isArabic ? 'rtl' : 'ltr' }}
+          {...(Platform.OS === 'web' ? { dir: isArabic ? 'rtl' : 'ltr', lang: locale } : {})}
           testID="add-product-dialog"
         >
-          <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+          <PartnerText variant="headlineSmall" role="heading" style={styles.dialogTitle}>
+            {title}
+          </PartnerText>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
               <_CategoryMenu
@@ -563,7 +568,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   rowTitle: { fontWeight: '900' },
   dialog: { alignSelf: 'center', marginHorizontal: 0 },
-  dialogTitle: { fontWeight: '900' },
+  dialogTitle: { fontWeight: '900', marginHorizontal: 24, marginBottom: 16 },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, flexShrink: 1 },
   form: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   fieldMessage: { paddingHorizontal: 16 },
