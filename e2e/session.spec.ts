@@ -79,10 +79,12 @@ test.describe('signing in', () => {
   test('a user without merchants lands on /application', async ({ page, dev }) => {
     await signIn(page, DEMO.newcomer);
     await expect(page).toHaveURL(/\/application$/);
-    const log = await requestsUntil(dev, 'GET', '/common/me');
+    // The application screen asks for the user's applications once it is shown.
+    const log = await requestsUntil(dev, 'GET', '/partner/applications');
     expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([
       `POST ${API}/common/auth/login`,
       `GET ${API}/common/me`,
+      `GET ${API}/partner/applications`,
     ]);
   });
 
