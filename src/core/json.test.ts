@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { isJsonNumber, parseJson, type JsonValue } from './json';
+import { isJsonNumber, MAX_JSON_DEPTH, parseJson, type JsonValue } from './json';
 
 /** The decoded value with its numbers as JavaScript numbers, to compare with JSON.parse. */
 function plain(value: JsonValue): unknown {
@@ -30,5 +30,18 @@ describe('parseJson', () => {
     const { id, price } = value as Record<string, JsonValue>;
     expect(String(id)).toBe('9007199254740993');
     expect(String(price)).toBe('17.0');
+  });
+});
+
+describe('parseJson nesting', () => {
+  it('refuses nesting past its limit with SyntaxError and reads up to it, brackets in strings aside', () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    expect(parseJson(nested(MAX_JSON_DEPTH))).toBeInstanceOf(Array);
+    expect(() => parseJson(nested(MAX_JSON_DEPTH + 1))).toThrow(SyntaxError);
+    expect(() =>
+      parseJson(`{"a":${'{"a":'.repeat(MAX_JSON_DEPTH)}1${'}'.repeat(MAX_JSON_DEPTH)}}`),
+    ).toThrow(SyntaxError);
+    const bracketsInText = JSON.stringify({ name: '['.repeat(5000) + '\\"[' + '{'.repeat(5000) });
+    expect(parseJson(bracketsInText)).toEqual({ name: JSON.parse(bracketsInText).name });
   });
 });

@@ -28,10 +28,40 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
- * Parses JSON text without losing any digit; throws SyntaxError on invalid text. A key given
- * twice takes its last value, in the place of its first, as JSON.parse does.
+ * Deeper nesting than any answer of the API needs. The parser and every walk over a value recurse,
+ * so a limit well below the stack's keeps a hostile answer from overflowing it later, in a reader.
+ */
+export const MAX_JSON_DEPTH = 512;
+
+/** Fails when arrays and objects nest deeper than MAX_JSON_DEPTH, brackets in strings aside. */
+function _checkNesting(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the next character; a quote ends the string.
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_JSON_DEPTH) {
+        throw new SyntaxError(`JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
+      }
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+}
+
+/**
+ * Parses JSON text without losing any digit; throws SyntaxError on invalid text or nesting
+ * deeper than MAX_JSON_DEPTH. A key given twice takes its last value, in the place of its
+ * first, as JSON.parse does.
  */
 export function parseJson(text: string): JsonValue {
+  _checkNesting(text);
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
