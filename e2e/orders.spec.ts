@@ -42,6 +42,8 @@ const orderGets = (dev: DevApi) => logged(dev, 'GET', ORDERS);
 async function openOrders(page: Page, dev: DevApi) {
   await signIn(page, DEMO.owner);
   await expect(page).toHaveURL(/\/dashboard$/);
+  // The dashboard's own requests finish before the log is cleared.
+  await page.waitForLoadState('networkidle');
   await dev.clearRequests();
   await page.goto('/orders');
 }
