@@ -102,7 +102,7 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
   const canAdd =
     mayManage && loadedCatalogs !== null && loadedCatalogs.some((c) => c.categories.length > 0);
 
-  const openAddProduct = () => {
+  const _openAddProduct = () => {
     if (!canAdd || loadedCatalogs === null) return;
     setDialog((last) => ({ catalogs: loadedCatalogs, opening: (last?.opening ?? 0) + 1 }));
   };
@@ -154,7 +154,7 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
             color={theme.colors.appBarForeground}
             accessibilityLabel={addText}
             disabled={!canAdd}
-            onPress={openAddProduct}
+            onPress={_openAddProduct}
             style={styles.iconButton}
           />
         </Tooltip>,
@@ -196,7 +196,7 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
               )}
               action={
                 canAdd ? (
-                  <PartnerFilledButton icon={_ADD_BUTTON_ICON} onPress={openAddProduct}>
+                  <PartnerFilledButton icon={_ADD_BUTTON_ICON} onPress={_openAddProduct}>
                     {t('Add item', 'إضافة عنصر')}
                   </PartnerFilledButton>
                 ) : undefined
@@ -305,7 +305,7 @@ const _AddProductDialog = function AddProductDialog({
   const [error, setError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const save = async () => {
+  const _save = async () => {
     const found: _Checks = {
       nameEn: _required(nameEn),
       nameAr: _required(nameAr),
@@ -442,7 +442,7 @@ const _AddProductDialog = function AddProductDialog({
             <Button
               mode="contained"
               disabled={saving}
-              onPress={() => void save()}
+              onPress={() => void _save()}
               style={styles.saveButton}
               labelStyle={partnerStyles.filledButtonLabel}
               accessibilityLabel={t('Add item', 'إضافة العنصر')}
