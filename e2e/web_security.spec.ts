@@ -216,7 +216,17 @@ test.describe('web build security', () => {
     await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
 
     // Fresh starts at each address read the stored token, and a screen shows a failure.
-    for (const path of ['/', '/application', '/dashboard', '/orders', '/menu', '/reports']) {
+    for (const path of [
+      '/',
+      '/owner-register',
+      '/application',
+      '/dashboard',
+      '/orders',
+      '/menu',
+      '/reports',
+      '/reviews',
+      '/more',
+    ]) {
       await page.goto(path);
       await visit(page, seen.texts, seen.urls);
     }
