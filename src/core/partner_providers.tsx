@@ -36,11 +36,12 @@ export function PartnerLocalised({
   const theme = PartnerTheme.light;
   return (
     <LocaleProvider value={locale}>
-      <PaperProvider theme={theme.paper} settings={paperSettings}>
-        <LayoutDirection locale={locale} backgroundColor={theme.paper.colors.pageBackground}>
+      {/* Outside Paper's provider, so dialogs and menus drawn in its portal follow it too. */}
+      <LayoutDirection locale={locale} backgroundColor={theme.paper.colors.pageBackground}>
+        <PaperProvider theme={theme.paper} settings={paperSettings}>
           {children}
-        </LayoutDirection>
-      </PaperProvider>
+        </PaperProvider>
+      </LayoutDirection>
     </LocaleProvider>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper';
+import { ActivityIndicator, Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePartnerTabs, useRouter } from '../core/app_router';
@@ -61,6 +61,15 @@ export function PartnerShell({ tab, title, body, actions }: PartnerShellProps) {
         }}
         getLabelText={({ route }) => route.title}
         getAccessibilityLabel={({ route }) => route.title}
+        // The web reads the selected tab from aria-selected, which Paper's state does not set.
+        renderTouchable={({ key, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            role="tab"
+            aria-selected={props.accessibilityState?.selected ?? false}
+          />
+        )}
         // The bar keeps the theme's navigation-bar colour (surface container), not the page's.
         activeIndicatorStyle={styles.indicator}
       />

@@ -360,7 +360,7 @@ const _AddProductDialog = function AddProductDialog({
           role="dialog"
           aria-label={title}
           aria-modal
-          // A portal draws outside the app's direction: the dialog names its own.
+          // The dialog names its direction itself, as Paper portals may draw outside the page.
           style={{ maxHeight: height - 96, direction: isArabic ? 'rtl' : 'ltr' }}
           {...(Platform.OS === 'web' ? { dir: isArabic ? 'rtl' : 'ltr', lang: locale } : {})}
           testID="add-product-dialog"
