@@ -4,18 +4,25 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// react-native-paper loads an icon font module for the icons it draws itself; it gets the app's
-// own Material glyphs instead, so no font ships.
+const packageFile = (file) => path.resolve(__dirname, 'node_modules', file);
+
 const ALIASES = {
+  // react-native-paper loads an icon font module for the icons it draws itself; it gets the
+  // app's own Material glyphs instead, so no font ships.
   '@react-native-vector-icons/material-design-icons': path.resolve(
     __dirname,
     'src/core/paper_icon_set.tsx',
   ),
+  // TanStack Query's React Native entry (its "react-native" field): sources that re-export
+  // module by module, so the hooks the app does not use drop out. Package exports would pick
+  // the prebuilt index, whose re-exports the tree shaking cannot follow.
+  '@tanstack/react-query': packageFile('@tanstack/react-query/src/index.ts'),
+  '@tanstack/query-core': packageFile('@tanstack/query-core/src/index.ts'),
 };
 
 // The browser takes axios's prebuilt ES module, smaller than its CommonJS build.
 const WEB_ALIASES = {
-  axios: path.resolve(__dirname, 'node_modules/axios/dist/esm/axios.js'),
+  axios: packageFile('axios/dist/esm/axios.js'),
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
