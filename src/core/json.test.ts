@@ -1,4 +1,10 @@
 import * as fc from 'fast-check';
+import {
+  isLosslessNumber,
+  LosslessNumber,
+  parse as losslessParse,
+  stringify as losslessStringify,
+} from 'lossless-json';
 
 import { isJsonNumber, MAX_JSON_DEPTH, parseJson, type JsonValue } from './json';
 
@@ -43,5 +49,154 @@ describe('parseJson nesting', () => {
     ).toThrow(SyntaxError);
     const bracketsInText = JSON.stringify({ name: '['.repeat(5000) + '\\"[' + '{'.repeat(5000) });
     expect(parseJson(bracketsInText)).toEqual({ name: JSON.parse(bracketsInText).name });
+  });
+});
+
+// The decoder used before the single-pass parser: lossless-json, last value of a repeated key.
+function losslessReference(text: string): unknown {
+  return losslessParse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+}
+
+/** The value as text with every digit and key order kept, or the kind of failure. */
+function outcome(read: (text: string) => unknown, text: string): string {
+  try {
+    return `value ${losslessStringify(read(text))}`;
+  } catch (error) {
+    return error instanceof SyntaxError ? 'SyntaxError' : `other ${String(error)}`;
+  }
+}
+
+/** A string written in JSON with some characters escaped in every allowed way. */
+const escapedString = fc
+  .array(
+    fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 3 }).map((s) => JSON.stringify(s).slice(1, -1)),
+      fc.constantFrom('\\/', '\\"', '\\\\', '\\b', '\\f', '\\n', '\\r', '\\t', 'é'),
+      fc
+        .integer({ min: 0, max: 0xffff })
+        .chain((code) =>
+          fc.constantFrom(
+            `\\u${code.toString(16).padStart(4, '0')}`,
+            `\\u${code.toString(16).toUpperCase().padStart(4, '0')}`,
+          ),
+        ),
+    ),
+    { maxLength: 6 },
+  )
+  .map((parts) => `"${parts.join('')}"`);
+
+// Keys that repeat, one that assignment would take for the prototype, one written escaped.
+const KEY = fc.constantFrom('"a"', '"id"', '"__proto__"', '"a\\u0062"');
+
+const numberText = fc.oneof(
+  fc.bigInt({ min: -(2n ** 80n), max: 2n ** 80n }).map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+  fc.constantFrom('17', '17.0', '-0', '0.0e+0', '1E-7', '9007199254740993', '1e999999'),
+);
+
+const space = fc.stringMatching(/^[ \n\r\t]{0,2}$/);
+
+/** JSON text with whitespace, escapes, big numbers and repeated keys. */
+const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
+  value: fc
+    .tuple(
+      space,
+      fc.oneof(
+        { depthSize: 'small' },
+        numberText,
+        escapedString,
+        fc.constantFrom('true', 'false', 'null'),
+        fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+        fc
+          .array(fc.tuple(fc.oneof(KEY, escapedString), space, tie('value')), { maxLength: 4 })
+          .map((members) => `{${members.map(([k, s, v]) => `${s}${k}${s}:${v}`).join(',')}}`),
+      ),
+      space,
+    )
+    .map((parts) => parts.join('')),
+})).value;
+
+/** Valid text broken in one place: a character cut out, put in or replaced, or the end cut off. */
+const brokenText = fc
+  .tuple(
+    jsonText,
+    fc.nat(),
+    fc.constantFrom(
+      '',
+      '"',
+      '\\',
+      ',',
+      ':',
+      '[',
+      ']',
+      '{',
+      '}',
+      '-',
+      '.',
+      'e',
+      '0',
+      '1',
+      ' ',
+      '\u0000',
+      '\u001f',
+      'x',
+      'n',
+    ),
+    fc.constantFrom('cut', 'insert', 'replace', 'truncate'),
+  )
+  .map(([text, n, c, how]) => {
+    const at = text.length === 0 ? 0 : n % text.length;
+    if (how === 'cut') return text.slice(0, at) + text.slice(at + 1);
+    if (how === 'insert') return text.slice(0, at) + c + text.slice(at);
+    if (how === 'replace') return text.slice(0, at) + c + text.slice(at + 1);
+    return text.slice(0, at);
+  });
+
+describe('parseJson against lossless-json', () => {
+  it('reads any JSON text to the same value, digits, key order and repeated keys included', () => {
+    fc.assert(
+      fc.property(fc.oneof(jsonText, fc.json()), (text) => {
+        expect(outcome(parseJson, text)).toBe(outcome(losslessReference, text));
+        expect(outcome(parseJson, text)).toMatch(/^value /);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('refuses the same broken text, with SyntaxError only', () => {
+    fc.assert(
+      fc.property(brokenText, (text) => {
+        expect(outcome(parseJson, text)).toBe(outcome(losslessReference, text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('reads records of one shape, their keys reused, as the same text of other shapes', () => {
+    const text =
+      '[{"id":1,"name":"a"},{"id":2,"name":"b","x":[{"id":3}]},{"name":"c","id":4},' +
+      '{"i":5},{"idx":6},{"ab":1},{"a":1,"b":2},{"id":7,"name\\"":8},{"id":9,"name\\"":10},{"id":11,"name":"\\u0041"}]';
+    expect(outcome(parseJson, text)).toBe(outcome(losslessReference, text));
+    // A key read from escapes is never matched as raw text: `a"b` and a newline would be.
+    const broken = [
+      '[{"id":1},{"id:1}]',
+      '[{"id":1},{"id"',
+      '[{"a\\"b":1},{"a"b":1}]',
+      '[{"a\\nb":1},{"a\nb":1}]',
+    ];
+    for (const text of broken) {
+      expect(outcome(parseJson, text)).toBe('SyntaxError');
+      expect(outcome(losslessReference, text)).toBe('SyntaxError');
+    }
+  });
+
+  it('gives numbers that lossless-json knows as its own', () => {
+    const value = parseJson('[9007199254740993, 17.0]') as JsonValue[];
+    for (const item of value) {
+      expect(isLosslessNumber(item)).toBe(true);
+      expect(item).toBeInstanceOf(LosslessNumber);
+    }
+    expect(value.map(String)).toEqual(['9007199254740993', '17.0']);
+    expect((value[0] as LosslessNumber).valueOf()).toBe(9007199254740993n);
   });
 });

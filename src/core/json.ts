@@ -1,4 +1,6 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+
+import { parseExactJson } from './json_parser';
 
 /**
  * A decoded JSON value. Numbers stay as their source digits (LosslessNumber), so 64-bit ids and
@@ -28,32 +30,10 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
- * Deeper nesting than any answer of the API needs. The parser and every walk over a value recurse,
- * so a limit well below the stack's keeps a hostile answer from overflowing it later, in a reader.
+ * Deeper nesting than any answer of the API needs. Every walk over a value recurses, so a limit
+ * well below the stack's keeps a hostile answer from overflowing it later, in a reader.
  */
 export const MAX_JSON_DEPTH = 512;
-
-/** Fails when arrays and objects nest deeper than MAX_JSON_DEPTH, brackets in strings aside. */
-function _checkNesting(text: string): void {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      // A backslash escapes the next character; a quote ends the string.
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
-    } else if (c === 0x5b || c === 0x7b) {
-      if (++depth > MAX_JSON_DEPTH) {
-        throw new SyntaxError(`JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
-      }
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--;
-    }
-  }
-}
 
 /**
  * Parses JSON text without losing any digit; throws SyntaxError on invalid text or nesting
@@ -61,8 +41,7 @@ function _checkNesting(text: string): void {
  * first, as JSON.parse does.
  */
 export function parseJson(text: string): JsonValue {
-  _checkNesting(text);
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  return parseExactJson(text, MAX_JSON_DEPTH) as JsonValue;
 }
 
 /**

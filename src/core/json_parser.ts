@@ -1,0 +1,315 @@
+import { LosslessNumber } from 'lossless-json';
+
+// A single pass over the text, kept to what V8 and Hermes run fast: character codes, slices of
+// the text for strings without escapes, and object keys reused from the previous sibling object,
+// since an answer is mostly a list of records of one shape.
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+
+/**
+ * A LosslessNumber made without checking its digits again: the parser has read them by the
+ * grammar already, and the check is a regular expression per number.
+ */
+const CheckedNumber = function CheckedNumber(
+  this: { value: string; isLosslessNumber: boolean },
+  digits: string,
+) {
+  this.value = digits;
+  this.isLosslessNumber = true;
+} as unknown as new (digits: string) => LosslessNumber;
+CheckedNumber.prototype = LosslessNumber.prototype;
+
+const ESCAPES: Record<number, string> = {
+  [QUOTE]: '"',
+  [BACKSLASH]: '\\',
+  0x2f: '/',
+  0x62: '\b',
+  0x66: '\f',
+  0x6e: '\n',
+  0x72: '\r',
+  0x74: '\t',
+};
+
+function hexValue(code: number): number {
+  if (code >= ZERO && code <= NINE) return code - ZERO;
+  const lower = code | 0x20;
+  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10;
+  return -1;
+}
+
+function describe(text: string, at: number): string {
+  return at < text.length
+    ? `'${text[at]}' at position ${at}`
+    : `the end of input at position ${at}`;
+}
+
+class _Parser {
+  private i = 0;
+  private depth = 0;
+  /** The keys of the last object read at each depth, in order; undefined where escaped. */
+  private readonly shapes: (string | undefined)[][] = [];
+
+  constructor(
+    private readonly text: string,
+    private readonly maxDepth: number,
+  ) {}
+
+  parse(): unknown {
+    this.skipSpace();
+    const value = this.value();
+    this.skipSpace();
+    if (this.i < this.text.length) this.fail('the end of input');
+    return value;
+  }
+
+  private fail(expected: string, at = this.i): never {
+    throw new SyntaxError(`JSON: ${expected} expected, got ${describe(this.text, at)}`);
+  }
+
+  private skipSpace(): void {
+    const text = this.text;
+    let i = this.i;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
+      else break;
+    }
+    this.i = i;
+  }
+
+  private value(): unknown {
+    const text = this.text;
+    const c = text.charCodeAt(this.i);
+    if (c === QUOTE) return this.string();
+    if (c === OPEN_BRACE) return this.object();
+    if (c === OPEN_BRACKET) return this.array();
+    if (c === MINUS || (c >= ZERO && c <= NINE)) return this.number();
+    if (c === 0x74 && text.startsWith('true', this.i)) {
+      this.i += 4;
+      return true;
+    }
+    if (c === 0x66 && text.startsWith('false', this.i)) {
+      this.i += 5;
+      return false;
+    }
+    if (c === 0x6e && text.startsWith('null', this.i)) {
+      this.i += 4;
+      return null;
+    }
+    return this.fail('a value');
+  }
+
+  private enter(): void {
+    if (++this.depth > this.maxDepth) {
+      throw new SyntaxError(`JSON nests deeper than ${this.maxDepth} levels`);
+    }
+  }
+
+  private array(): unknown[] {
+    this.enter();
+    const text = this.text;
+    const array: unknown[] = [];
+    this.i++;
+    this.skipSpace();
+    if (text.charCodeAt(this.i) === CLOSE_BRACKET) {
+      this.i++;
+      this.depth--;
+      return array;
+    }
+    for (;;) {
+      array.push(this.value());
+      this.skipSpace();
+      const c = text.charCodeAt(this.i);
+      if (c === COMMA) {
+        this.i++;
+        this.skipSpace();
+      } else if (c === CLOSE_BRACKET) {
+        this.i++;
+        this.depth--;
+        return array;
+      } else {
+        return this.fail("',' or ']'");
+      }
+    }
+  }
+
+  private object(): Record<string, unknown> {
+    this.enter();
+    const text = this.text;
+    const object: Record<string, unknown> = {};
+    const previous = this.shapes[this.depth];
+    const keys: (string | undefined)[] = [];
+    this.i++;
+    this.skipSpace();
+    if (text.charCodeAt(this.i) === CLOSE_BRACE) {
+      this.i++;
+      this.depth--;
+      return object;
+    }
+    for (let n = 0; ; n++) {
+      if (text.charCodeAt(this.i) !== QUOTE) this.fail('a quoted key');
+      const key = this.key(previous?.[n]);
+      keys.push(this.lastKeyPlain ? key : undefined);
+      this.skipSpace();
+      if (text.charCodeAt(this.i) !== COLON) this.fail("':'");
+      this.i++;
+      this.skipSpace();
+      const value = this.value();
+      if (key === '__proto__') {
+        // An own property, as JSON.parse makes it; assignment would set the prototype.
+        Object.defineProperty(object, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        // A key given again keeps its first place and takes the new value.
+        object[key] = value;
+      }
+      this.skipSpace();
+      const c = text.charCodeAt(this.i);
+      if (c === COMMA) {
+        this.i++;
+        this.skipSpace();
+      } else if (c === CLOSE_BRACE) {
+        this.i++;
+        this.shapes[this.depth] = keys;
+        this.depth--;
+        return object;
+      } else {
+        return this.fail("',' or '}'");
+      }
+    }
+  }
+
+  /** Whether the last key read was written without escapes, so it can be matched as text. */
+  private lastKeyPlain = false;
+
+  /** A key, taken as the expected one when the text holds exactly it. */
+  private key(expected: string | undefined): string {
+    if (expected !== undefined) {
+      const start = this.i + 1;
+      const end = start + expected.length;
+      if (this.text.charCodeAt(end) === QUOTE && this.text.startsWith(expected, start)) {
+        this.i = end + 1;
+        this.lastKeyPlain = true;
+        return expected;
+      }
+    }
+    return this.string();
+  }
+
+  private string(): string {
+    const text = this.text;
+    const start = this.i + 1;
+    let i = start;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        this.i = i + 1;
+        this.lastKeyPlain = true;
+        return text.slice(start, i);
+      }
+      if (c === BACKSLASH) break;
+      // Control characters must be escaped; NaN is the end of the text.
+      if (!(c >= 0x20)) this.fail("'\"'", i);
+      i++;
+    }
+    this.lastKeyPlain = false;
+    return this.escapedString(start, i);
+  }
+
+  /** The rest of a string from its first backslash at `i`. */
+  private escapedString(start: number, i: number): string {
+    const text = this.text;
+    let result = text.slice(start, i);
+    let from = i;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        this.i = i + 1;
+        return result + text.slice(from, i);
+      }
+      if (c === BACKSLASH) {
+        result += text.slice(from, i);
+        const e = text.charCodeAt(i + 1);
+        const escaped = ESCAPES[e];
+        if (escaped !== undefined) {
+          result += escaped;
+          i += 2;
+        } else if (e === 0x75) {
+          const code =
+            (hexValue(text.charCodeAt(i + 2)) << 12) |
+            (hexValue(text.charCodeAt(i + 3)) << 8) |
+            (hexValue(text.charCodeAt(i + 4)) << 4) |
+            hexValue(text.charCodeAt(i + 5));
+          // Any digit that is not hex makes the whole code negative.
+          if (code < 0) this.fail('four hex digits', i + 2);
+          result += String.fromCharCode(code);
+          i += 6;
+        } else {
+          this.fail('an escape', i + 1);
+        }
+        from = i;
+      } else if (c >= 0x20) {
+        i++;
+      } else {
+        this.fail("'\"'", i);
+      }
+    }
+  }
+
+  private number(): LosslessNumber {
+    const text = this.text;
+    const start = this.i;
+    let i = start;
+    if (text.charCodeAt(i) === MINUS) i++;
+    let c = text.charCodeAt(i);
+    if (c === ZERO) {
+      c = text.charCodeAt(++i);
+    } else if (c > ZERO && c <= NINE) {
+      do c = text.charCodeAt(++i);
+      while (c >= ZERO && c <= NINE);
+    } else {
+      this.fail('a digit', i);
+    }
+    if (c === DOT) {
+      c = text.charCodeAt(++i);
+      if (!(c >= ZERO && c <= NINE)) this.fail('a digit', i);
+      do c = text.charCodeAt(++i);
+      while (c >= ZERO && c <= NINE);
+    }
+    if (c === LOWER_E || c === UPPER_E) {
+      c = text.charCodeAt(++i);
+      if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+      if (!(c >= ZERO && c <= NINE)) this.fail('a digit', i);
+      do c = text.charCodeAt(++i);
+      while (c >= ZERO && c <= NINE);
+    }
+    this.i = i;
+    return new CheckedNumber(text.slice(start, i));
+  }
+}
+
+/**
+ * Reads JSON text with every number as a LosslessNumber of its exact source digits; throws
+ * SyntaxError on text that is not JSON or nests arrays and objects deeper than `maxDepth`.
+ */
+export function parseExactJson(text: string, maxDepth: number): unknown {
+  return new _Parser(text, maxDepth).parse();
+}
