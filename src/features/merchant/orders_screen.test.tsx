@@ -317,7 +317,7 @@ describe('in Arabic', () => {
   it('labels tabs, buttons and the toast in Arabic and keeps the server status', async () => {
     await showOrders([order(3, 'pending')], { locale: 'ar' });
     for (const tab of ['الرئيسية', 'الطلبات', 'القائمة', 'التقارير', 'المزيد']) {
-      expect(screen.getByRole('button', { name: tab })).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: tab })).toBeOnTheScreen();
     }
     expect(screen.getByRole('button', { name: 'رفض' })).toBeOnTheScreen();
     expect(screen.getByText('pending')).toBeOnTheScreen();
@@ -331,12 +331,12 @@ describe('in Arabic', () => {
 describe('the frame', () => {
   it('marks the orders tab selected and sends every tab press to its path', async () => {
     const { router } = await showOrders([]);
-    expect(screen.getByRole('button', { name: 'Orders' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Menu' })).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Orders' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Menu' })).not.toBeSelected();
     // The bar takes touches once it has been laid out, as on a device.
     await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { width: 390, height: 80 });
-    await press('Orders');
-    await press('Menu');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Menu' }));
     expect(router.paths).toEqual(['/orders', '/menu']);
   });
 
