@@ -3,10 +3,10 @@
 // test side by side; E2E_DIST names the build folder; arguments go on to Playwright.
 import { spawnSync } from 'node:child_process';
 
-import { portFromEnv } from './free_port.mjs';
+import { portOr } from './free_port.mjs';
 
-const apiPort = await portFromEnv('E2E_API_PORT');
-const webPort = await portFromEnv('E2E_WEB_PORT');
+const apiPort = await portOr(process.env.E2E_API_PORT);
+const webPort = await portOr(process.env.E2E_WEB_PORT);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 const env = {
   ...process.env,

@@ -13,8 +13,7 @@ export function freePort() {
   });
 }
 
-/** The port named by `name` in the environment, else a free one. */
-export async function portFromEnv(name) {
-  const given = process.env[name];
+/** The port given (from the environment), else a free one. */
+export async function portOr(given) {
   return given ? Number(given) : freePort();
 }
