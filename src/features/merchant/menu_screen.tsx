@@ -20,8 +20,6 @@ import {
   Portal,
   Snackbar,
   Surface,
-  Switch,
-  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 
@@ -33,7 +31,9 @@ import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
 import { PartnerEmpty, PartnerLoadingView, PartnerShell } from '../../shared/partner_shell';
+import { PartnerSwitch } from '../../shared/partner_switch';
 import { PartnerText } from '../../shared/partner_text';
+import { PartnerTooltip } from '../../shared/partner_tooltip';
 import { usePullToRefresh } from '../../shared/pull_to_refresh';
 import { useMounted } from '../../shared/use_mounted';
 import type { PartnerMerchant } from '../session/session_records';
@@ -148,7 +148,7 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
   const addText = t('Add menu item', 'إضافة عنصر');
   const actions = mayManage
     ? [
-        <Tooltip key="add" title={addText}>
+        <PartnerTooltip key="add" title={addText}>
           <Appbar.Action
             icon={_ADD_ICON}
             color={theme.colors.appBarForeground}
@@ -157,7 +157,7 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
             onPress={_openAddProduct}
             style={styles.iconButton}
           />
-        </Tooltip>,
+        </PartnerTooltip>,
       ]
     : [];
 
@@ -257,7 +257,7 @@ const _ProductRow = memo(function ProductRow({
           </PartnerText>
         </View>
         {/* Shows the record's flag: the gesture only sends the change, the reload moves it. */}
-        <Switch
+        <PartnerSwitch
           value={!product.isSoldOut}
           onValueChange={(available) => onToggle(product, available)}
           color={theme.colors.brandGreen}
@@ -421,11 +421,14 @@ const _AddProductDialog = function AddProductDialog({
                 numberOfLines={2}
               />
               {menuOpen && !saving ? (
-                // A tap anywhere else in the form closes the open drop-down.
+                // A tap anywhere else in the form closes the open drop-down. It is hidden from
+                // assistive technology and the keyboard, as the category button closes it too.
                 <Pressable
                   style={styles.menuBackdrop}
                   onPress={() => setMenuOpen(false)}
                   accessible={false}
+                  aria-hidden
+                  tabIndex={-1}
                 />
               ) : null}
               {error !== null ? (
@@ -436,7 +439,12 @@ const _AddProductDialog = function AddProductDialog({
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions style={styles.dialogActions}>
-            <Button mode="text" disabled={saving} onPress={() => onClose(false)}>
+            <Button
+              mode="text"
+              disabled={saving}
+              onPress={() => onClose(false)}
+              contentStyle={styles.touchTarget}
+            >
               {t('Cancel', 'إلغاء')}
             </Button>
             <Button
@@ -444,6 +452,7 @@ const _AddProductDialog = function AddProductDialog({
               disabled={saving}
               onPress={() => void _save()}
               style={styles.saveButton}
+              contentStyle={styles.touchTarget}
               labelStyle={partnerStyles.filledButtonLabel}
               accessibilityLabel={t('Add item', 'إضافة العنصر')}
             >
@@ -575,6 +584,8 @@ const styles = StyleSheet.create({
   error: { color: _ERROR_RED },
   dialogActions: { gap: 8, paddingHorizontal: 24, paddingBottom: 20 },
   saveButton: { borderRadius: 15, minWidth: 120 },
+  // Paper's dialog buttons are compact: 40 high and as narrow as their label.
+  touchTarget: { minHeight: 48, minWidth: 64 },
   select: { ...partnerStyles.textInput, minHeight: 56, justifyContent: 'center' },
   selectDisabled: { opacity: 0.6 },
   selectRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },

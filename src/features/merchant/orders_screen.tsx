@@ -1,15 +1,6 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Card,
-  Chip,
-  Divider,
-  Snackbar,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, Button, Card, Chip, Divider, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
 import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
@@ -19,6 +10,7 @@ import { useStrings } from '../../core/strings';
 import { PartnerEmpty, PartnerLoadingView, PartnerShell } from '../../shared/partner_shell';
 import { useKeepScreenOn } from '../../shared/keep_screen_on';
 import { PartnerText } from '../../shared/partner_text';
+import { PartnerTooltip } from '../../shared/partner_tooltip';
 import { usePullToRefresh } from '../../shared/pull_to_refresh';
 import { useMounted } from '../../shared/use_mounted';
 import { useCurrentMerchant } from '../session/use_current_merchant';
@@ -87,7 +79,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   const { colors } = usePartnerTheme();
   const toggleText = orderAlert.muted ? 'Unmute alerts' : 'Mute alerts';
   const toggle = (
-    <Tooltip key="alerts" title={toggleText}>
+    <PartnerTooltip key="alerts" title={toggleText}>
       <Appbar.Action
         icon={orderAlert.muted ? _SOUND_OFF_ICON : _SOUND_ON_ICON}
         color={colors.appBarForeground}
@@ -95,7 +87,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
         onPress={orderAlert.toggleMute}
         style={styles.iconButton}
       />
-    </Tooltip>
+    </PartnerTooltip>
   );
 
   const pullToRefresh = usePullToRefresh(refreshing, refresh);
