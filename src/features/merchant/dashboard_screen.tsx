@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Card } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { useStrings } from '../../core/strings';
 import { PartnerEmpty, PartnerLoadingView, PartnerShell } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
 import { usePullToRefresh } from '../../shared/pull_to_refresh';
-import { useMounted } from '../../shared/use_mounted';
+import { useRefreshing } from '../../shared/use_refreshing';
 import { useCurrentMerchant } from '../session/use_current_merchant';
 import { dashboardProvider } from './merchant_cells';
 import type { PartnerDashboard } from './merchant_records';
@@ -45,17 +45,10 @@ const _DashboardPage = function DashboardPage({
   const theme = usePartnerTheme();
   const container = useContainer();
   const figures = useWatch(dashboardProvider, merchantId);
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
 
-  const refresh = () => {
-    setRefreshing(true);
-    refreshCell(container, dashboardProvider, merchantId)
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
-  };
+  const { refreshing, refresh } = useRefreshing(() =>
+    refreshCell(container, dashboardProvider, merchantId),
+  );
   const pullToRefresh = usePullToRefresh(refreshing, refresh);
 
   const view = figures.view;

@@ -36,6 +36,7 @@ import { PartnerText } from '../../shared/partner_text';
 import { PartnerTooltip } from '../../shared/partner_tooltip';
 import { usePullToRefresh } from '../../shared/pull_to_refresh';
 import { useMounted } from '../../shared/use_mounted';
+import { useRefreshing } from '../../shared/use_refreshing';
 import type { PartnerMerchant } from '../session/session_records';
 import { useCurrentMerchant } from '../session/use_current_merchant';
 import { partnerCatalogsProvider, partnerProductsProvider } from './merchant_cells';
@@ -92,7 +93,6 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
   // Watched for every user: it decides the add actions and never the body.
   const catalogs = useWatch(partnerCatalogsProvider, merchantId);
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const [dialog, setDialog] = useState<_DialogRequest | null>(null);
   const [toast, setToast] = useState<number | null>(null);
 
@@ -129,15 +129,12 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
     [container, merchantId, mounted],
   );
 
-  const refresh = () => {
-    setRefreshing(true);
-    void Promise.allSettled([
+  const { refreshing, refresh } = useRefreshing(() =>
+    Promise.allSettled([
       refreshCell(container, partnerProductsProvider, merchantId),
       refreshCell(container, partnerCatalogsProvider, merchantId),
-    ]).finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  };
+    ]),
+  );
   const pullToRefresh = usePullToRefresh(refreshing, refresh);
 
   const renderRow = useCallback<ListRenderItem<PartnerProduct>>(

@@ -13,6 +13,7 @@ import { PartnerText } from '../../shared/partner_text';
 import { PartnerTooltip } from '../../shared/partner_tooltip';
 import { usePullToRefresh } from '../../shared/pull_to_refresh';
 import { useMounted } from '../../shared/use_mounted';
+import { useRefreshing } from '../../shared/use_refreshing';
 import { useCurrentMerchant } from '../session/use_current_merchant';
 import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
 import type { PartnerOrder } from './merchant_records';
@@ -54,17 +55,11 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
     orders.view.kind === 'data' ? orders.view.data : null,
     orders.lastData,
   );
-  const [refreshing, setRefreshing] = useState(false);
   const [toast, setToast] = useState<number | null>(null);
 
-  const refresh = () => {
-    setRefreshing(true);
-    refreshCell(container, partnerOrdersProvider, merchantId)
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
-  };
+  const { refreshing, refresh } = useRefreshing(() =>
+    refreshCell(container, partnerOrdersProvider, merchantId),
+  );
 
   const link = useMemo<_OrdersScreenLink>(
     () => ({ shown: mounted, showUpdated: () => setToast((n) => (n ?? 0) + 1) }),

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import {
   FlatList,
   Platform,
@@ -20,7 +20,7 @@ import { useCurrentMerchant } from '../session/use_current_merchant';
 import { PartnerEmpty, PartnerLoadingView } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
 import { usePullToRefresh } from '../../shared/pull_to_refresh';
-import { useMounted } from '../../shared/use_mounted';
+import { useRefreshing } from '../../shared/use_refreshing';
 import { partnerReviewsProvider } from './merchant_cells';
 import type { PartnerReview } from './merchant_records';
 
@@ -53,17 +53,10 @@ const _ReviewsPage = function ReviewsPage({ merchantId }: { merchantId: bigint }
   const router = useRouter();
   const container = useContainer();
   const reviews = useWatch(partnerReviewsProvider, merchantId);
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
 
-  const refresh = () => {
-    setRefreshing(true);
-    refreshCell(container, partnerReviewsProvider, merchantId)
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
-  };
+  const { refreshing, refresh } = useRefreshing(() =>
+    refreshCell(container, partnerReviewsProvider, merchantId),
+  );
   const pullToRefresh = usePullToRefresh(refreshing, refresh);
 
   // Opened straight at its address there is nothing beneath: back leads to the more screen.
