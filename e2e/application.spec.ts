@@ -1,22 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, signIn, test as devTest, type DevApi, type LoggedRequest } from './dev_api';
+import { DEMO, expect, signIn, test, type DevApi, type LoggedRequest } from './dev_api';
 
 const APPLICATIONS = '/api/v1/partner/applications';
 const MISSING_LICENCE = 'A trade licence image is required.';
-
-/** Every test fails on an uncaught error in the page. */
-const test = devTest.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page }, provide) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-      await provide(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 // By role, so that no hidden screen's field of the same name is picked.
 const field = (page: Page, label: string) =>

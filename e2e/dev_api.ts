@@ -60,10 +60,25 @@ export interface PolicyViolation {
 }
 
 /**
- * Every test starts from the seed, with an empty request log, and fails if any page of its
- * browser context broke the web build's Content-Security-Policy.
+ * Every test starts from the seed, with an empty request log, and fails on an uncaught error in
+ * its page or if any page of its browser context broke the web build's Content-Security-Policy.
  */
-export const test = base.extend<{ dev: DevApi; policyViolations: PolicyViolation[] }>({
+export const test = base.extend<{
+  dev: DevApi;
+  pageErrors: string[];
+  policyViolations: PolicyViolation[];
+}>({
+  pageErrors: [
+    // Taking `dev` resets the dev server also for tests that do not use it themselves.
+    async ({ page, dev }, provide) => {
+      void dev;
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await provide(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   policyViolations: [
     async ({ context }, provide) => {
       const seen: PolicyViolation[] = [];

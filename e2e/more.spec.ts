@@ -1,25 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed';
-import { DEMO, expect, signIn, test as devTest, type DevApi, type LoggedRequest } from './dev_api';
+import { DEMO, expect, signIn, test, type DevApi, type LoggedRequest } from './dev_api';
 
 const API = '/api/v1';
 const LOGOUT = `${API}/common/auth/logout`;
 const REVIEWS = `${API}/partner/merchants/9007199254740993/reviews`;
 const OWNER = DEMO_ACCOUNTS.owner;
-
-/** Every test fails on an uncaught error in the page. */
-const test = devTest.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page }, provide) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-      await provide(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 const SETTINGS = [
   ['Restaurant profile', 'ملف المطعم'],

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, signIn, test as devTest, type DevApi, type LoggedRequest } from './dev_api';
+import { DEMO, expect, signIn, test, type DevApi, type LoggedRequest } from './dev_api';
 
 const MERCHANT = '/api/v1/partner/merchants/9007199254740993';
 const ORDERS = `${MERCHANT}/orders`;
@@ -13,19 +13,6 @@ const ID = {
   'ZR-1040': '9007199254741039',
   'ZR-1039': '9007199254741037',
 } as const;
-
-/** Every test fails on an uncaught error in the page. */
-const test = devTest.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page }, provide) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-      await provide(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 const cards = (page: Page) => page.getByTestId('order-card');
 const card = (page: Page, orderNumber: string) => cards(page).filter({ hasText: orderNumber });

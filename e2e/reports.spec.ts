@@ -1,23 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, signIn, test as devTest, type DevApi } from './dev_api';
+import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
 
 const DASHBOARD = '/api/v1/partner/merchants/9007199254740993/dashboard';
-
-/** Every test starts from the seed and fails on an uncaught error in the page. */
-const test = devTest.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    // Taking `dev` resets the dev server also for tests that do not use it themselves.
-    async ({ page, dev }, provide) => {
-      void dev;
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-      await provide(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 type Figures = {
   orders_today: number;

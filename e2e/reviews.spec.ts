@@ -1,21 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, signIn, test as devTest, type DevApi } from './dev_api';
+import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
 
 const REVIEWS = '/api/v1/partner/merchants/9007199254740993/reviews';
-
-/** Every test fails on an uncaught error in the page. */
-const test = devTest.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page }, provide) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-      await provide(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 const cards = (page: Page) => page.getByTestId('review-card');
 const reviewGets = async (dev: DevApi) =>
