@@ -1,27 +1,24 @@
-// Sizes the web build's JavaScript (raw and gzip), lists any font file in it, and times the
-// sign-in form from a cold page load to a visible "Email or phone" field in headless Chromium.
+// Startup of a web build: its JavaScript (raw and gzip), any font file in it, and the time from
+// a cold page load to a drawn element (the sign-in field, or the floor's text) in headless
+// Chromium, with the bytes fetched by then. `npm run bench` compares the app with the floor;
+// alone, for one build:
 //   npm run build:web && node scripts/bench_startup.mjs [--root dist] [--runs 9]
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
-
 import { freePort } from './free_port.mjs';
-
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
-};
-const root = option('--root', 'dist');
-const runs = Number(option('--runs', '9'));
-
-if (!existsSync(join(root, 'index.html'))) {
-  console.error(`${root}/index.html is missing: run \`npm run build:web\` first`);
-  process.exit(1);
-}
+import {
+  launchBrowser,
+  markedPage,
+  median,
+  signIn,
+  SIGN_IN_FIELD,
+  startServers,
+  VIEWPORT,
+  waitFor,
+} from './bench_support.mjs';
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -30,78 +27,116 @@ function filesUnder(dir) {
   });
 }
 
-const files = filesUnder(root);
-const scripts = files.filter((f) => f.endsWith('.js'));
-const raw = scripts.reduce((sum, f) => sum + statSync(f).size, 0);
-const gzip = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
-const fonts = files.filter((f) => /\.(ttf|otf|woff2?)$/i.test(f));
-console.log(
-  `JavaScript: ${scripts.length} files, ${raw.toLocaleString('en')} B raw, ` +
-    `${gzip.toLocaleString('en')} B gzip (${(gzip / 1024).toFixed(1)} KiB)`,
-);
-console.log(`font files: ${fonts.length ? fonts.join(', ') : 'none'}`);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+/** The build's JavaScript in bytes, raw and gzip (level 9, as a host would send it), and fonts. */
+export function bundleSizes(root) {
+  const files = filesUnder(root);
+  const scripts = files.filter((f) => f.endsWith('.js'));
+  return {
+    files: scripts.length,
+    raw: scripts.reduce((sum, f) => sum + statSync(f).size, 0),
+    gzip: scripts.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0),
+    fonts: files.filter((f) => /\.(ttf|otf|woff2?)$/i.test(f)),
+  };
 }
 
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-const port = await freePort();
-const web = `http://127.0.0.1:${port}`;
-// In its own process group, so stopping it stops all of it.
-const server = spawn('node', ['scripts/serve_web.mjs', '--root', root, '--port', String(port)], {
-  stdio: 'ignore',
-  detached: true,
-});
-const stop = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stop);
-
-try {
-  await waitFor(`${web}/`);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const times = [];
-  const fetchedFonts = new Set();
+/**
+ * Cold loads of each target, taken in turns so that a busy moment of the machine falls on all
+ * of them alike. A target is { name, url, selector }; each load is a new browser context, with
+ * nothing cached and no token stored. Returns per target the times (ms from navigation start to
+ * the first frame that draws `selector`) and the bytes received by then.
+ */
+export async function measureStartups(browser, targets, runs) {
+  const results = Object.fromEntries(targets.map((t) => [t.name, { times: [], bytes: [] }]));
   for (let run = 0; run < runs; run++) {
-    // A new context each time: nothing cached, no token stored.
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    page.on('request', (r) => {
-      if (/\.(ttf|otf|woff2?)(\?|$)/i.test(r.url())) fetchedFonts.add(r.url());
-    });
-    const started = Date.now();
-    await page.goto(`${web}/`);
-    await page.getByLabel('Email or phone').waitFor({ state: 'visible' });
-    times.push(Date.now() - started);
-    await context.close();
+    for (const target of targets) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      const { page, mark } = await markedPage(context, { ready: target.selector });
+      await page.goto(target.url);
+      const ready = await mark('ready');
+      if (target.interact) await target.interact(page);
+      results[target.name].times.push(ready.at);
+      results[target.name].bytes.push(ready.bytes);
+      await context.close();
+    }
   }
-  await browser.close();
-  times.sort((a, b) => a - b);
-  console.log(
-    `sign-in form visible after ${times[Math.floor(times.length / 2)]} ms ` +
-      `(median of ${runs}, page load included; all: ${times.join(', ')})`,
+  return Object.fromEntries(
+    Object.entries(results).map(([name, { times, bytes }]) => [
+      name,
+      { times, medianMs: median(times), bytes: median(bytes) },
+    ]),
   );
-  console.log(`fonts fetched: ${fetchedFonts.size ? [...fetchedFonts].join(', ') : 'none'}`);
-} finally {
-  stop();
+}
+
+/**
+ * The bytes received from a cold load (nothing cached) until the sign-in form is drawn, and
+ * until the first order card is drawn after signing in and opening the orders tab; with the
+ * largest responses by then.
+ */
+export async function bytesToFirstOrder(browser, web) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { page, mark, bytes } = await markedPage(context, {
+    signIn: SIGN_IN_FIELD,
+    order: '[data-testid="order-card"]',
+  });
+  await page.goto(`${web}/`);
+  const signInForm = await mark('signIn');
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  const firstOrder = await mark('order');
+  const responses = bytes.responses.slice(0, firstOrder.responses);
+  await context.close();
+  return { signInForm: signInForm.bytes, firstOrder: firstOrder.bytes, responses };
+}
+
+/** Proves the sign-in form takes input: the field holds what was typed. */
+export async function typeIntoSignIn(page) {
+  const field = page.getByLabel('Email or phone');
+  await field.fill('owner@zerinok.test');
+  if ((await field.inputValue()) !== 'owner@zerinok.test') {
+    throw new Error('the sign-in field did not take input');
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const args = process.argv.slice(2);
+  const option = (name, fallback) => {
+    const i = args.indexOf(name);
+    return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+  };
+  const root = option('--root', 'dist');
+  const runs = Number(option('--runs', '9'));
+  const sizes = bundleSizes(root);
+  console.log(
+    `JavaScript: ${sizes.files} files, ${sizes.raw.toLocaleString('en')} B raw, ` +
+      `${sizes.gzip.toLocaleString('en')} B gzip (${(sizes.gzip / 1024).toFixed(1)} KiB)`,
+  );
+  console.log(`font files: ${sizes.fonts.length ? sizes.fonts.join(', ') : 'none'}`);
+  const port = await freePort();
+  const stop = startServers([
+    ['node', 'scripts/serve_web.mjs', '--root', root, '--port', String(port)],
+  ]);
+  try {
+    await waitFor(`http://127.0.0.1:${port}/`);
+    const browser = await launchBrowser();
+    const { app } = await measureStartups(
+      browser,
+      [
+        {
+          name: 'app',
+          url: `http://127.0.0.1:${port}/`,
+          selector: SIGN_IN_FIELD,
+          interact: typeIntoSignIn,
+        },
+      ],
+      runs,
+    );
+    await browser.close();
+    console.log(
+      `sign-in form drawn after ${app.medianMs.toFixed(0)} ms (median of ${runs}, from ` +
+        `navigation start; all: ${app.times.map((t) => t.toFixed(0)).join(', ')}), ` +
+        `${app.bytes.toLocaleString('en')} B fetched by then`,
+    );
+  } finally {
+    stop();
+  }
 }

@@ -1,0 +1,339 @@
+// `npm run bench`: builds the web app and the stack floor (bench/floor/) into .bench/, starts the
+// dev server and both builds, and measures in one Chromium: startup and bundle against the
+// floor, bytes fetched, the long lists, exact decoding, requests per screen opening and the heap
+// over many tab cycles. Absolute times vary between machines; the ratios, taken in one run, are
+// what the goals hold.
+//   npm run bench                           everything, building first
+//   npm run bench -- --skip-build           reuse the builds in .bench/
+//   npm run bench -- --only lists,decode    some parts: startup lists decode requests heap
+// Run it on a quiet machine: other work at the same time shows as noise in the times.
+import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { decodeInBrowser, decodeInNode } from './bench_decode.mjs';
+import { measureLists } from './bench_lists.mjs';
+import { countRequests, measureHeap } from './bench_screens.mjs';
+import {
+  bundleSizes,
+  bytesToFirstOrder,
+  measureStartups,
+  typeIntoSignIn,
+} from './bench_startup.mjs';
+import {
+  devControl,
+  kib,
+  launchBrowser,
+  merchantAnswer,
+  SIGN_IN_FIELD,
+  startServers,
+  waitFor,
+} from './bench_support.mjs';
+import { freePort } from './free_port.mjs';
+
+const PARTS = ['startup', 'lists', 'decode', 'requests', 'heap'];
+const GOALS = {
+  startup: 1.2,
+  gzip: 1.2,
+  listTime: 1.3,
+  decode: 4,
+  // Heap after the last cycle against after the first: what garbage collection leaves varies
+  // by a few per cent from one sample to the next.
+  heap: 1.1,
+};
+const STARTUP_RUNS = 11;
+const LIST_RUNS = 5;
+const HEAP_CYCLES = 100;
+const HEAP_SAMPLES = [1, 2, 3, 10, 25, 50, 75, 100];
+const DECODE_PRODUCTS = 5000;
+
+const BENCH = '.bench';
+const APP = join(BENCH, 'app');
+const FLOOR = join(BENCH, 'floor');
+const BUILD_INFO = join(BENCH, 'builds.json');
+
+const args = process.argv.slice(2);
+const option = (name) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const parts = (option('--only') ?? PARTS.join(',')).split(',');
+for (const part of parts) {
+  if (!PARTS.includes(part)) {
+    console.error(`unknown part "${part}"; parts: ${PARTS.join(', ')}`);
+    process.exit(2);
+  }
+}
+const wants = (part) => parts.includes(part);
+
+/** The build settings of the app's .env (tree shaking and the like), for the floor too. */
+function buildSettings() {
+  if (!existsSync('.env')) return {};
+  return Object.fromEntries(
+    readFileSync('.env', 'utf8')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line && !line.startsWith('#') && line.includes('='))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)])
+      .filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
+  );
+}
+
+function run(command, commandArgs, options) {
+  const result = spawnSync(command, commandArgs, {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    ...options,
+  });
+  if (result.status !== 0) {
+    console.error(`${command} ${commandArgs.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** Both web builds, in their own Metro cache so other builds on the machine keep theirs. */
+async function build() {
+  const apiPort = await freePort();
+  const tmp = join(process.cwd(), BENCH, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const env = { ...process.env, TMPDIR: process.env.TMPDIR ?? tmp };
+  const apiHost = `http://127.0.0.1:${apiPort}`;
+  console.log(`building the app into ${APP}/ against ${apiHost} …`);
+  // The API host is built into the bundle: --clear keeps a cached build of another port out.
+  const appEnv = { ...env, EXPO_PUBLIC_API_HOST: apiHost };
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP, '--clear'], {
+    env: appEnv,
+  });
+  run('node', ['scripts/spa_fallback.mjs', APP], { env: appEnv });
+  console.log(`building the floor into ${FLOOR}/ …`);
+  run(
+    'node',
+    [
+      '../../node_modules/expo/bin/cli',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      join('..', '..', FLOOR),
+      '--clear',
+    ],
+    { cwd: 'bench/floor', env: { ...env, ...buildSettings() } },
+  );
+  writeFileSync(BUILD_INFO, JSON.stringify({ apiPort }));
+  return apiPort;
+}
+
+function builtApiPort() {
+  if (!existsSync(BUILD_INFO) || !existsSync(join(APP, 'index.html'))) {
+    console.error(`no builds in ${BENCH}/: run without --skip-build`);
+    process.exit(1);
+  }
+  return JSON.parse(readFileSync(BUILD_INFO, 'utf8')).apiPort;
+}
+
+const results = [];
+/** One figure of the summary, with its goal when it has one. */
+function figure(name, measured, goal, met) {
+  results.push({ name, measured, goal: goal ?? '', met });
+}
+const x = (value) => `${value.toFixed(2)}×`;
+
+async function startupPart(browser, servers) {
+  console.log('\n== startup and bundle');
+  const app = bundleSizes(APP);
+  const floor = bundleSizes(FLOOR);
+  for (const [name, sizes] of [
+    ['app', app],
+    ['floor', floor],
+  ]) {
+    console.log(
+      `${name.padEnd(5)} JavaScript: ${sizes.files} files, ${sizes.raw.toLocaleString('en')} B raw, ` +
+        `${sizes.gzip.toLocaleString('en')} B gzip; font files: ${sizes.fonts.length || 'none'}`,
+    );
+  }
+  const times = await measureStartups(
+    browser,
+    [
+      { name: 'app', url: `${servers.web}/`, selector: SIGN_IN_FIELD, interact: typeIntoSignIn },
+      { name: 'floor', url: `${servers.floor}/`, selector: '[data-testid="floor-text"]' },
+    ],
+    STARTUP_RUNS,
+  );
+  for (const name of ['app', 'floor']) {
+    const t = times[name];
+    console.log(
+      `${name.padEnd(5)} ${name === 'app' ? 'sign-in form' : 'floor text  '} drawn after ` +
+        `${t.medianMs.toFixed(0)} ms (median of ${STARTUP_RUNS} cold loads from navigation ` +
+        `start; all: ${t.times.map((v) => v.toFixed(0)).join(', ')}), ${t.bytes.toLocaleString('en')} B fetched`,
+    );
+  }
+  const bytes = await bytesToFirstOrder(browser, servers.web);
+  console.log(
+    `app fetched ${bytes.signInForm.toLocaleString('en')} B until the sign-in form, ` +
+      `${bytes.firstOrder.toLocaleString('en')} B until the first order card (served uncompressed); ` +
+      `largest: ${[...bytes.responses]
+        .sort((a, b) => b.bytes - a.bytes)
+        .slice(0, 4)
+        .map((r) => `${new URL(r.url).pathname.split('/').pop() || '/'} ${kib(r.bytes)}`)
+        .join(', ')}`,
+  );
+  const startupRatio = times.app.medianMs / times.floor.medianMs;
+  figure(
+    'startup, sign-in form vs floor',
+    x(startupRatio),
+    `≤ ${GOALS.startup}×`,
+    startupRatio <= GOALS.startup,
+  );
+  const gzipRatio = app.gzip / floor.gzip;
+  figure(
+    'bundle gzip vs floor',
+    `${x(gzipRatio)} (${kib(app.gzip)} / ${kib(floor.gzip)})`,
+    `≤ ${GOALS.gzip}×`,
+    gzipRatio <= GOALS.gzip,
+  );
+  figure('bundle raw vs floor', `${x(app.raw / floor.raw)} (${kib(app.raw)} / ${kib(floor.raw)})`);
+  figure('bytes until sign-in form', kib(bytes.signInForm));
+  figure('bytes until first order card', kib(bytes.firstOrder));
+}
+
+async function listsPart(browser, servers) {
+  console.log('\n== lists');
+  for (const list of await measureLists(browser, servers, LIST_RUNS)) {
+    for (const s of list.sizes) {
+      console.log(
+        `${String(s.size).padStart(5)} ${list.what}: first row after ${s.firstRowMs.toFixed(0)} ms ` +
+          `(median of ${LIST_RUNS} loads of the list's address; ${s.afterAnswerMs.toFixed(0)} ms ` +
+          `of it after the answer arrived), ${s.mounted} rows mounted`,
+      );
+    }
+    const [short, long] = list.sizes;
+    figure(
+      `${list.what} ${long.size} vs ${short.size}: first row`,
+      x(list.timeRatio),
+      `≤ ${GOALS.listTime}×`,
+      list.timeRatio <= GOALS.listTime,
+    );
+    figure(
+      `${list.what} ${long.size} vs ${short.size}: rows mounted`,
+      `${long.mounted} vs ${short.mounted}`,
+      'the same',
+      long.mounted === short.mounted,
+    );
+  }
+}
+
+async function decodePart(browser, servers) {
+  console.log('\n== exact decoding');
+  const control = devControl(servers.api);
+  await control.reset();
+  const seeded = await merchantAnswer(servers.api, 'products');
+  const have = (seeded.match(/"current_price_cents"/g) ?? []).length;
+  await control.addProducts(DECODE_PRODUCTS - have);
+  const text = await merchantAnswer(servers.api, 'products');
+  const count = (text.match(/"current_price_cents"/g) ?? []).length;
+  console.log(
+    `the products answer: ${count.toLocaleString('en')} products, ${kib(Buffer.byteLength(text))} of text`,
+  );
+  const inBrowser = await decodeInBrowser(browser, text);
+  const inNode = await decodeInNode(text);
+  for (const [where, r] of [
+    ['Chromium', inBrowser],
+    [`Node.js ${process.version}`, inNode],
+  ]) {
+    if (r === null) {
+      console.log(`${where}: skipped (run with node --import tsx)`);
+      continue;
+    }
+    console.log(
+      `${where}: parseJson ${r.exactMs.toFixed(2)} ms, JSON.parse ${r.plainMs.toFixed(2)} ms (medians of 41)`,
+    );
+    const ratio = r.exactMs / r.plainMs;
+    figure(
+      `decode ${count} products vs JSON.parse, ${where}`,
+      x(ratio),
+      `≤ ${GOALS.decode}×`,
+      ratio <= GOALS.decode,
+    );
+  }
+}
+
+async function requestsPart(browser, servers) {
+  console.log('\n== requests per screen opening');
+  for (const c of await countRequests(browser, servers)) {
+    const ok = c.minimum.includes(c.count);
+    console.log(`${c.screen.padEnd(9)} ${c.count} (${c.paths.join(', ') || 'none'})`);
+    figure(`requests opening ${c.screen}`, String(c.count), c.minimum.join(' or '), ok);
+  }
+}
+
+async function heapPart(browser, servers) {
+  console.log('\n== heap over tab cycles');
+  const heap = await measureHeap(browser, servers, HEAP_CYCLES, HEAP_SAMPLES);
+  for (const h of heap) {
+    console.log(
+      `after cycle ${String(h.cycle).padStart(3)}: heap used ${kib(h.used)}, objects ${kib(h.objects)}, ` +
+        `${h.domNodes} DOM nodes, ${h.listeners} listeners`,
+    );
+  }
+  const first = heap[0];
+  const last = heap[heap.length - 1];
+  const objects = last.objects / first.objects;
+  figure(
+    `heap objects after ${last.cycle} tab cycles vs after ${first.cycle}`,
+    `${x(objects)} (${kib(last.objects)} / ${kib(first.objects)})`,
+    `≤ ${GOALS.heap}×`,
+    objects <= GOALS.heap,
+  );
+  figure(
+    `heap used (with compiled code) after ${last.cycle} vs ${first.cycle}`,
+    `${x(last.used / first.used)} (${kib(last.used)} / ${kib(first.used)})`,
+  );
+  figure(
+    `DOM nodes, listeners after ${last.cycle} vs ${first.cycle}`,
+    `${last.domNodes}/${first.domNodes}, ${last.listeners}/${first.listeners}`,
+  );
+}
+
+const needsApp = parts.some((p) => p !== 'decode');
+const apiPort = args.includes('--skip-build') ? builtApiPort() : await build();
+const [webPort, floorPort] = [await freePort(), await freePort()];
+const servers = {
+  api: `http://127.0.0.1:${apiPort}`,
+  web: `http://127.0.0.1:${webPort}`,
+  floor: `http://127.0.0.1:${floorPort}`,
+};
+const stop = startServers([
+  ['npx', 'tsx', 'devserver/main.ts', '--port', String(apiPort)],
+  ['node', 'scripts/serve_web.mjs', '--root', APP, '--port', String(webPort)],
+  ['node', 'scripts/serve_web.mjs', '--root', FLOOR, '--port', String(floorPort)],
+]);
+let browser;
+try {
+  await waitFor(`${servers.api}/__dev/health`);
+  if (needsApp) await Promise.all([waitFor(`${servers.web}/`), waitFor(`${servers.floor}/`)]);
+  browser = await launchBrowser();
+  const PART_RUNS = {
+    startup: startupPart,
+    lists: listsPart,
+    decode: decodePart,
+    requests: requestsPart,
+    heap: heapPart,
+  };
+  for (const part of PARTS) if (wants(part)) await PART_RUNS[part](browser, servers);
+} finally {
+  await browser?.close();
+  stop();
+}
+
+console.log('\n== summary (ratios from this run)');
+const width = Math.max(...results.map((r) => r.name.length));
+const mWidth = Math.max(...results.map((r) => r.measured.length));
+for (const r of results) {
+  const verdict = r.met === undefined ? '' : r.met ? 'met' : 'MISSED';
+  console.log(
+    `${r.name.padEnd(width)}  ${r.measured.padEnd(mWidth)}  ${r.goal.padEnd(8)}  ${verdict}`,
+  );
+}
+const missed = results.filter((r) => r.met === false);
+console.log(missed.length ? `\n${missed.length} goal(s) missed` : '\nall goals met');
+process.exitCode = missed.length ? 1 : 0;
