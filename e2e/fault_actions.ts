@@ -168,8 +168,10 @@ const termsBox = (page: Page) =>
   page.getByRole('checkbox', { name: 'I accept the partner terms.' });
 const itemDialog = (page: Page) => page.getByRole('dialog', { name: 'Add menu item' });
 const addIcon = (page: Page) => page.getByRole('button', { name: 'Add menu item' });
+// A very large answer repeats the server's records after them: the first is the server's own.
 const orderCard = (page: Page) =>
-  page.getByTestId('order-card').filter({ hasText: PENDING_ORDER.number });
+  page.getByTestId('order-card').filter({ hasText: PENDING_ORDER.number }).first();
+const hummus = (page: Page) => page.getByRole('switch', { name: HUMMUS.name }).first();
 
 /** A tiny JPEG drawn by the browser, picked through the file chooser of the named button. */
 async function pickImage(page: Page, buttonName: string, fileName: string) {
@@ -478,7 +480,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
     failed: errorView('Menu unavailable', 'Pull to retry.'),
     answered: async (page) => {
-      await expect(page.getByRole('switch', { name: HUMMUS.name })).toBeVisible();
+      await expect(hummus(page)).toBeVisible();
     },
   },
   {
@@ -491,11 +493,11 @@ export const ACTIONS: readonly ScreenAction[] = [
     act: (page) => toTab(page, 'Menu', /\/menu$/),
     // The catalogs never take the body's place: the items show, and adding waits for them.
     whileRetrying: async (page) => {
-      await expect(page.getByRole('switch', { name: HUMMUS.name })).toBeVisible();
+      await expect(hummus(page)).toBeVisible();
       await expect(addIcon(page)).toBeDisabled();
     },
     failed: async (page) => {
-      await expect(page.getByRole('switch', { name: HUMMUS.name })).toBeVisible();
+      await expect(hummus(page)).toBeVisible();
       await expect(addIcon(page)).toBeDisabled();
       await expect(loadingView(page)).toHaveCount(0);
     },
@@ -512,17 +514,17 @@ export const ACTIONS: readonly ScreenAction[] = [
     arrive: async (page) => {
       await signedIn(page, DEMO.owner, /\/dashboard$/);
       await toTab(page, 'Menu', /\/menu$/);
-      await expect(page.getByRole('switch', { name: HUMMUS.name })).toBeChecked();
+      await expect(hummus(page)).toBeChecked();
     },
-    act: (page) => page.getByRole('switch', { name: HUMMUS.name }).click(),
+    act: (page) => hummus(page).click(),
     failed: async (page, ctx) => {
-      await expect(page.getByRole('switch', { name: HUMMUS.name })).toBeChecked();
+      await expect(hummus(page)).toBeChecked();
       await unchanged(ctx, pageText(page), [PATHS.products]);
     },
     // The list is fetched again and shows what the server holds.
     answered: async (page, { log, reachedServer }) => {
       await expect.poll(() => log.count('GET', PATHS.products)).toBe(1);
-      await expect(page.getByRole('switch', { name: HUMMUS.name })).toBeChecked({
+      await expect(hummus(page)).toBeChecked({
         checked: !reachedServer,
       });
     },

@@ -9,12 +9,9 @@ import { expect, test as devTest } from './dev_api';
 
 const test = devTest.extend<{ appErrors: AppErrors }>({
   appErrors: [
-    // Taking `dev` resets the dev server also for tests that do not use it themselves.
-    async ({ page, dev }, provide) => {
-      void dev;
+    async ({ page }, provide) => {
       const errors = await AppErrors.watch(page);
       await provide(errors);
-      if (process.env.FAULTS_DEBUG) console.log(errors.ignored);
       expect(errors.seen, 'errors of the app').toEqual([]);
     },
     { auto: true },

@@ -2,6 +2,7 @@
 // while the app meets them: every request to the API, page errors, unhandled rejections and
 // console errors.
 import type { ConsoleMessage, Page, Request, Route } from '@playwright/test';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 import type { DevApi } from './dev_api';
 import { E2E_API_URL } from './ports';
@@ -59,21 +60,35 @@ function corsHeaders(route: Route): Record<string, string> {
   return origin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
 }
 
-/**
- * About 3 MB of members the app does not read, before the real envelope's own: ignored keys
- * the decoder must still get through, big integers included.
- */
-const PADDING = `"padding":[${Array.from(
-  { length: 30_000 },
-  (_, i) =>
-    `{"n":${i},"id":${9007199254740993n + BigInt(i)},"note":"filler entry number ${i} of an answer that is far larger than usual","ok":true}`,
-).join(',')}],`;
+const LARGE_LIST = 2_000;
 
-/** The server's real answer with the padding put in front of the envelope's members. */
-function padded(body: string): string {
-  const open = body.indexOf('{');
-  if (open < 0) throw new Error(`not an envelope: ${body.slice(0, 80)}`);
-  return `${body.slice(0, open + 1)}${PADDING}${body.slice(open + 1)}`;
+/** Members the app does not read, big integers among them: about 1 MB the decoder must get through. */
+const PADDING = Array.from({ length: 10_000 }, (_, i) => ({
+  n: i,
+  id: new LosslessNumber(String(9007199254740993n + BigInt(i))),
+  note: `filler entry number ${i} of an answer far larger than usual`,
+  ok: true,
+}));
+
+/**
+ * The server's real answer made very large: a list in "data" grows to 2,000 entries (copies of
+ * the server's own, each with an id of its own) and the envelope carries the padding besides.
+ */
+function enlarged(body: string): string {
+  const envelope = parse(body) as Record<string, unknown>;
+  const data = envelope.data;
+  if (Array.isArray(data) && data.length > 0) {
+    const ids = data.map((entry: { id?: unknown }) =>
+      isLosslessNumber(entry.id) ? BigInt(entry.id.toString()) : 0n,
+    );
+    let next = ids.reduce((a, b) => (a > b ? a : b), 0n);
+    while (data.length < LARGE_LIST) {
+      const copy = { ...(data[data.length % ids.length] as object) };
+      next += 1n;
+      data.push({ ...copy, id: new LosslessNumber(String(next)) });
+    }
+  }
+  return stringify({ padding: PADDING, ...envelope }) ?? body;
 }
 
 const devFault =
@@ -168,7 +183,7 @@ export const FAULTS: readonly FaultCase[] = [
     install: (page, _dev, target) =>
       routeTarget(page, target, async (route) => {
         const response = await route.fetch();
-        await route.fulfill({ response, body: padded(await response.text()) });
+        await route.fulfill({ response, body: enlarged(await response.text()) });
       }),
   },
 ];
@@ -222,8 +237,6 @@ export function isBrowserNoiseFor(message: ConsoleMessage, target: Target | null
 /** Page errors, unhandled rejections and console errors of one test's page. */
 export class AppErrors {
   readonly seen: string[] = [];
-  /** The browser's own reports that were left out. */
-  readonly ignored: string[] = [];
   /** The request that is being faulted; its failures are the browser's to report. */
   target: Target | null = null;
 
@@ -231,11 +244,7 @@ export class AppErrors {
     const errors = new AppErrors();
     page.on('pageerror', (error) => errors.seen.push(`page error: ${error.stack ?? error}`));
     page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      if (isBrowserNoiseFor(message, errors.target)) {
-        errors.ignored.push(message.text());
-        return;
-      }
+      if (message.type() !== 'error' || isBrowserNoiseFor(message, errors.target)) return;
       errors.seen.push(`console error: ${message.text()} (at ${message.location().url})`);
     });
     await page.exposeBinding('__reportUnhandledRejection', (_source, reason: string) => {
