@@ -236,23 +236,26 @@ async function decodePart(browser, servers) {
   );
   const inBrowser = await decodeInBrowser(browser, text);
   const inNode = await decodeInNode(text);
-  for (const [where, r] of [
-    ['Chromium', inBrowser],
-    [`Node.js ${process.version}`, inNode],
-  ]) {
+  const rows = [
+    ['Chromium', inBrowser.warm, 'medians of 41 runs after a warm-up', true],
+    ['Chromium, cold', inBrowser.cold, 'first runs, each in a fresh page; median of 9', false],
+    [`Node.js ${process.version}`, inNode, 'medians of 41 runs after a warm-up', true],
+  ];
+  for (const [where, r, how, held] of rows) {
     if (r === null) {
       console.log(`${where}: skipped (run with node --import tsx)`);
       continue;
     }
     console.log(
-      `${where}: parseJson ${r.exactMs.toFixed(2)} ms, JSON.parse ${r.plainMs.toFixed(2)} ms (medians of 41)`,
+      `${where}: parseJson ${r.exactMs.toFixed(2)} ms, JSON.parse ${r.plainMs.toFixed(2)} ms (${how})`,
     );
     const ratio = r.exactMs / r.plainMs;
+    // The goal is the steady state; a first run mostly measures the engine's compiling.
     figure(
       `decode ${count} products vs JSON.parse, ${where}`,
       x(ratio),
-      `≤ ${GOALS.decode}×`,
-      ratio <= GOALS.decode,
+      held ? `≤ ${GOALS.decode}×` : undefined,
+      held ? ratio <= GOALS.decode : undefined,
     );
   }
 }

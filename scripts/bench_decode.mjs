@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
+import { median } from './bench_support.mjs';
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ORIGIN = 'http://decoder.bench';
 const LOSSLESS = join(ROOT, 'node_modules/lossless-json/lib/esm');
@@ -42,7 +44,8 @@ const TIMING = `(decode, text, runs) => {
   return { plainMs: median(plain), exactMs: median(exact) };
 }`;
 
-export async function decodeInBrowser(browser, text, runs = 41) {
+/** A page of its own with the decoder loaded as `window.parseJson`. */
+async function decoderPage(browser) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const files = {
@@ -62,17 +65,44 @@ export async function decodeInBrowser(browser, text, runs = 41) {
       : route.fulfill({ status: 404, body: '' });
   });
   await page.goto(`${ORIGIN}/`);
-  const result = await page.evaluate(
-    async ({ text, runs, timing }) => {
-      // Served by the route above, in the page.
-      // eslint-disable-next-line import/no-unresolved
-      const { parseJson } = await import('/json.js');
-      return (0, eval)(timing)(parseJson, text, runs);
-    },
+  await page.evaluate(async () => {
+    // Served by the route above, in the page.
+    // eslint-disable-next-line import/no-unresolved
+    window.parseJson = (await import('/json.js')).parseJson;
+  });
+  return { page, close: () => context.close() };
+}
+
+/**
+ * In Chromium: warm, the medians of many runs after a warm-up; cold, the medians over fresh
+ * pages of each decoder's first run, as an app decodes its first answer with code the engine
+ * has not compiled yet.
+ */
+export async function decodeInBrowser(browser, text, { runs = 41, pages = 9 } = {}) {
+  const warmPage = await decoderPage(browser);
+  const warm = await warmPage.page.evaluate(
+    ({ text, runs, timing }) => (0, eval)(timing)(window.parseJson, text, runs),
     { text, runs, timing: TIMING },
   );
-  await context.close();
-  return result;
+  await warmPage.close();
+  // Each decoder's first run in a page of its own, so neither warms anything up for the other.
+  const cold = { plain: [], exact: [] };
+  for (let i = 0; i < 2 * pages; i++) {
+    const which = i % 2 ? 'plain' : 'exact';
+    const { page, close } = await decoderPage(browser);
+    const ms = await page.evaluate(
+      ([text, which]) => {
+        const decode = which === 'plain' ? JSON.parse : window.parseJson;
+        const t = performance.now();
+        decode(text);
+        return performance.now() - t;
+      },
+      [text, which],
+    );
+    cold[which].push(ms);
+    await close();
+  }
+  return { warm, cold: { plainMs: median(cold.plain), exactMs: median(cold.exact) } };
 }
 
 /** The same in this process, when it can load TypeScript (`node --import tsx`); else null. */
