@@ -10,6 +10,7 @@
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { decodeInBrowser, decodeInNode } from './bench_decode.mjs';
@@ -43,7 +44,7 @@ const GOALS = {
   heap: 1.1,
 };
 const STARTUP_RUNS = 11;
-const LIST_RUNS = 5;
+const LIST_RUNS = 7;
 const HEAP_CYCLES = 100;
 const HEAP_SAMPLES = [1, 2, 3, 10, 25, 50, 75, 100];
 const DECODE_PRODUCTS = 5000;
@@ -202,8 +203,9 @@ async function listsPart(browser, servers) {
     for (const s of list.sizes) {
       console.log(
         `${String(s.size).padStart(5)} ${list.what}: first row after ${s.firstRowMs.toFixed(0)} ms ` +
-          `(median of ${LIST_RUNS} loads of the list's address; ${s.afterAnswerMs.toFixed(0)} ms ` +
-          `of it after the answer arrived), ${s.mounted} rows mounted`,
+          `(median of ${LIST_RUNS} loads of the list's address; the answer took ` +
+          `${s.answerMs.toFixed(0)} ms from request to last byte, the row came ` +
+          `${s.afterAnswerMs.toFixed(0)} ms after it), ${s.mounted} rows mounted`,
       );
     }
     const [short, long] = list.sizes;
@@ -212,6 +214,10 @@ async function listsPart(browser, servers) {
       x(list.timeRatio),
       `≤ ${GOALS.listTime}×`,
       list.timeRatio <= GOALS.listTime,
+    );
+    figure(
+      `${list.what} ${long.size} vs ${short.size}: first row but the answer's time`,
+      x(list.appRatio),
     );
     figure(
       `${list.what} ${long.size} vs ${short.size}: rows mounted`,
@@ -297,8 +303,21 @@ async function heapPart(browser, servers) {
   );
 }
 
+/** Whether nothing listens on `port`: the dev server must be ours, not another on that port. */
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
 const needsApp = parts.some((p) => p !== 'decode');
 const apiPort = args.includes('--skip-build') ? builtApiPort() : await build();
+if (!(await portIsFree(apiPort))) {
+  console.error(`port ${apiPort}, which the app in ${APP}/ was built for, is taken: rebuild`);
+  process.exit(1);
+}
 const [webPort, floorPort] = [await freePort(), await freePort()];
 const servers = {
   api: `http://127.0.0.1:${apiPort}`,

@@ -1,7 +1,8 @@
 // The long lists of the web build in headless Chromium: the orders with 50 and 1,000 orders, the
 // menu with 50 and 5,000 items. For each, the time from loading the list's address (the app
 // starts, settles the session and fetches the list) to its first drawn row, how long of that
-// the list's answer took to arrive, and how many rows are mounted once the list has settled.
+// the list's answer took from request to last byte (the dev server's work and the transfer), and
+// how many rows are mounted once the list has settled.
 // Part of `npm run bench` (`npm run bench -- --only lists` runs it alone).
 import {
   devControl,
@@ -51,19 +52,25 @@ async function measureOnce(browser, { api, web }, list, size) {
   await signIn(page);
   await page.goto(`${web}${list.path}`);
   const { at } = await mark('row');
-  const answerEnd = await page.evaluate(
+  // From the request to the last byte: the dev server's work for the list, and the transfer.
+  const [answerStart, answerEnd] = await page.evaluate(
     (name) =>
       performance
         .getEntriesByType('resource')
         .filter((e) => e.name.endsWith(`/${name}`))
-        .map((e) => e.responseEnd)[0] ?? NaN,
+        .map((e) => [e.startTime, e.responseEnd])[0] ?? [NaN, NaN],
     list.answer,
   );
   // Let the list settle: it mounts further batches once idle.
   await page.waitForTimeout(2000);
   const mounted = await page.locator(`[data-testid="${list.row}"]`).count();
   await context.close();
-  return { firstRowMs: at, afterAnswerMs: at - answerEnd, mounted };
+  return {
+    firstRowMs: at,
+    answerMs: answerEnd - answerStart,
+    afterAnswerMs: at - answerEnd,
+    mounted,
+  };
 }
 
 /** Each list at each size, `runs` times; the medians and the ratios of long to short. */
@@ -78,7 +85,10 @@ export async function measureLists(browser, servers, runs) {
       sizes.push({
         size,
         firstRowMs: median(once.map((o) => o.firstRowMs)),
+        answerMs: median(once.map((o) => o.answerMs)),
         afterAnswerMs: median(once.map((o) => o.afterAnswerMs)),
+        // The app's own share: the time to the first row but the answer's.
+        appMs: median(once.map((o) => o.firstRowMs - o.answerMs)),
         mounted: median(once.map((o) => o.mounted)),
       });
     }
@@ -87,6 +97,7 @@ export async function measureLists(browser, servers, runs) {
       what: list.what,
       sizes,
       timeRatio: long.firstRowMs / short.firstRowMs,
+      appRatio: long.appMs / short.appMs,
       mountedRatio: long.mounted / short.mounted,
     });
   }

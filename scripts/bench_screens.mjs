@@ -136,7 +136,10 @@ export async function measureHeap(browser, servers, cycles, samples) {
       await page.getByRole('tab', { name: tab }).click();
       await page.locator(SCREEN_CONTENT[TAB_PATHS[tab]]).first().waitFor();
     }
-    if (samples.includes(cycle)) heap.push({ cycle, ...(await heapAfterGc(cdp)) });
+    if (!samples.includes(cycle)) continue;
+    // The screen left behind goes a moment after the new one is drawn: sample once it has.
+    await page.waitForTimeout(500);
+    heap.push({ cycle, ...(await heapAfterGc(cdp)) });
   }
   await context.close();
   return heap;
