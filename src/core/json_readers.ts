@@ -14,6 +14,7 @@ const INT64_MAX = 2n ** 63n - 1n;
 const INT64_MAX_DIGITS = 19;
 
 const INTEGER_TEXT = /^-?\d+$/;
+const PLAIN_INTEGER = /^-?(?:0|[1-9]\d{0,17})$/;
 const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 
 /** The value under `key`, or undefined when the key is absent (inherited names do not count). */
@@ -73,7 +74,10 @@ export function readInteger(object: JsonObject, key: string): bigint {
  * at once instead of writing a million zeros.
  */
 export function truncateJsonNumber(value: JsonNumber, key: string): bigint {
-  const match = NUMBER_TEXT.exec(value.toString());
+  const text = value.toString();
+  // Ids and cents are plain integers of at most 18 digits: inside the range, nothing to cut.
+  if (PLAIN_INTEGER.test(text)) return BigInt(text);
+  const match = NUMBER_TEXT.exec(text);
   if (match === null) malformed(key, 'a number', value);
   const [, sign = '', whole = '', fraction = '', exponentText = '0'] = match;
   const significand = (whole + fraction).replace(/^0+/, '');
