@@ -233,7 +233,12 @@ function Root() {
 }
 
 // Tests import the app without starting it.
-if (process.env.NODE_ENV !== 'test') registerRootComponent(Root);
+if (process.env.NODE_ENV !== 'test') {
+  // Every first screen reads the session; begun before the first render, the stored token's
+  // read overlaps that render instead of following it.
+  if (apiHostProblem(API_HOST, __DEV__) === null) container.read(partnerSessionProvider);
+  registerRootComponent(Root);
+}
 
 const styles = StyleSheet.create({
   refused: { flex: 1, padding: 24, gap: 12, justifyContent: 'center' },

@@ -238,6 +238,12 @@ describe('web secure store first use', () => {
     }
   });
 
+  it('creates no key while reading a store that holds nothing', async () => {
+    const store = createPlatformSecureStore();
+    expect(await store.getItem(TOKEN_KEY)).toBeNull();
+    expect(await rawKeys(KEYS_STORE)).toEqual([]);
+  });
+
   it('keeps the first stored key when several tabs start at once', async () => {
     const tabs = [
       createPlatformSecureStore(),

@@ -187,14 +187,15 @@ export function createPlatformSecureStore(): PartnerSecureStore {
   return {
     async getItem(key) {
       const env = environment();
-      const cryptoKey = await encryptionKey(env);
       const db = await database(env);
       const tx = db.transaction(VALUES_STORE, 'readonly');
       const stored: unknown = await requestResult(tx.objectStore(VALUES_STORE).get(key));
+      // Nothing stored, nothing to open: a first start creates no key until a value is written.
       if (stored === undefined) return null;
 
       let plain: ArrayBuffer | null = null;
       if (isSealedValue(stored)) {
+        const cryptoKey = await encryptionKey(env);
         try {
           plain = await env.subtle.decrypt(
             { name: 'AES-GCM', iv: new Uint8Array(stored.iv), additionalData: associatedData(key) },
