@@ -51,15 +51,15 @@ const _ADD_BUTTON_ICON = partnerIcon('add');
 const _ERROR_RED = '#F44336';
 const _DIALOG_WIDTH = 480;
 const _MAX_WHOLE_DOLLARS = 1_000_000n;
-const _INT64_MAX = 9_223_372_036_854_775_807n;
 
 /** Price text to whole cents, or null when it is not a price of up to two decimals. */
 export function _parsePriceCents(text: string | null | undefined): bigint | null {
   const price = (text ?? '').trim().replaceAll(',', '.');
   if (!/^\d+(\.\d{1,2})?$/.test(price)) return null;
   const [whole = '', fraction] = price.split('.');
+  // Exact as a bigint, so the one-million bound also refuses anything beyond 64 bits.
   const wholeDollars = BigInt(whole);
-  if (wholeDollars > _INT64_MAX || wholeDollars > _MAX_WHOLE_DOLLARS) return null;
+  if (wholeDollars > _MAX_WHOLE_DOLLARS) return null;
   return wholeDollars * 100n + BigInt((fraction ?? '00').padEnd(2, '0'));
 }
 
