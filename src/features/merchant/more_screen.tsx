@@ -64,9 +64,10 @@ export function MoreScreen() {
     </Button>
   );
 
-  const settingsSubtitle = isArabic
-    ? 'تتم إدارته من لوحة إدارة زيرينوك في إصدار الإطلاق.'
-    : 'Managed in Zerinok Admin for the launch release.';
+  const settingsSubtitle = t(
+    'Managed in Zerinok Admin for the launch release.',
+    'تتم إدارته من لوحة إدارة زيرينوك في إصدار الإطلاق.',
+  );
 
   const body = (
     <ScrollView contentContainerStyle={styles.list}>
