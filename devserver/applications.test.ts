@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { MAX_DOCUMENT_BYTES } from './application_routes';
 import { TERMS_VERSION } from './seed';
 import type { DevServerHandle } from './server';
-import { messageOf, startTestServer, TestClient } from './test_client';
+import { controlOf, messageOf, startTestServer, TestClient } from './test_client';
 
 let server: DevServerHandle;
 
@@ -12,7 +12,7 @@ before(async () => {
   server = await startTestServer();
 });
 after(() => server.close());
-beforeEach(() => new TestClient(server.url).post('/__dev/reset'));
+beforeEach(() => controlOf(server).reset());
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0xff, 0xd9]);
 
@@ -125,18 +125,24 @@ describe('partner applications', () => {
     assert.match(messageOf(answer), /multipart\/form-data/);
   });
 
-  it('takes an application whose answer is only delayed, and logs its whole body', async () => {
-    const dev = new TestClient(server.url);
-    await dev.post('/__dev/faults', {
-      json: { path: '/api/v1/partner/applications', method: 'POST', count: 1, delayMs: 300 },
+  for (const delay of [{ delayMs: 300 }, { bodyDelayMs: 300 }]) {
+    it(`takes an application whose answer is only delayed (${Object.keys(delay)[0]}), and logs its whole body`, async () => {
+      const control = controlOf(server);
+      await control.fault({
+        path: '/api/v1/partner/applications',
+        method: 'POST',
+        count: 1,
+        ...delay,
+      });
+      const newcomer = await new TestClient(server.url).signIn('newcomer');
+      const answer = await newcomer.post('/partner/applications', { form: applicationForm() });
+      assert.equal(answer.status, 201, answer.text);
+      const entry = (await control.requests()).find(
+        (e) => e.path === '/api/v1/partner/applications',
+      );
+      assert.match(entry?.body ?? '', /filename="licence.jpg"/);
     });
-    const newcomer = await new TestClient(server.url).signIn('newcomer');
-    const answer = await newcomer.post('/partner/applications', { form: applicationForm() });
-    assert.equal(answer.status, 201, answer.text);
-    const log = (await dev.get('/__dev/requests')).body as { path: string; body: string }[];
-    const entry = log.find((e) => e.path === '/api/v1/partner/applications');
-    assert.match(entry?.body ?? '', /filename="licence.jpg"/);
-  });
+  }
 
   it('logs the multipart body as it was sent', async () => {
     const dev = new TestClient(server.url);

@@ -122,8 +122,10 @@ export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> 
     if (path.startsWith(DEV_PREFIX) || request.method === 'OPTIONS') return;
     const fault = ctx.faults.take(request.method, path);
     if (!fault) return;
+    // A fault that only delays (the answer or its body) lets the route give the answer.
+    const onlyDelays = fault.delayMs > 0 || fault.bodyDelayMs > 0;
     const answers =
-      fault.hang || fault.body !== undefined || fault.status !== undefined || fault.delayMs === 0;
+      fault.hang || fault.body !== undefined || fault.status !== undefined || !onlyDelays;
     // A fault that only delays leaves a multipart body paused for the handler to read after.
     if (answers && request.logEntry && isMultipart(request.headers['content-type'])) {
       request.raw.resume();
@@ -142,8 +144,7 @@ export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> 
         .type('application/json')
         .send(fault.body);
     }
-    // A fault that only slows the answer down lets the route give it.
-    if (fault.status !== undefined || (fault.delayMs === 0 && fault.bodyDelayMs === 0)) {
+    if (answers) {
       return sendRefusal(request, reply, new ApiError(fault.status ?? 500, 'simulatedFailure'));
     }
   });
