@@ -1,6 +1,6 @@
 // Serves the static web build; any path that is not a file gets index.html (the app's router
 // decides what it shows).
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -30,19 +30,16 @@ const TYPES = {
 };
 
 // The header repeats the policy the build wrote into its page, plus what only a header can say.
-let warned = false;
-function securityHeaders() {
-  const policy = policyOfHtml(readFileSync(join(root, 'index.html'), 'utf8'));
-  if (!policy && !warned) {
-    warned = true;
-    console.warn(`${root}/index.html has no Content-Security-Policy: run scripts/spa_fallback.mjs`);
-  }
-  return {
-    'Content-Security-Policy': policy ? headerPolicy(policy) : "frame-ancestors 'none'",
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-  };
+// Read once: the build does not change while it is served.
+const PAGE_POLICY = policyOfHtml(readFileSync(join(root, 'index.html'), 'utf8'));
+if (!PAGE_POLICY) {
+  console.warn(`${root}/index.html has no Content-Security-Policy: run scripts/spa_fallback.mjs`);
 }
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': PAGE_POLICY ? headerPolicy(PAGE_POLICY) : "frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
 
 /** The request's path, decoded; undefined for one that cannot be read (`/%E0%A4%A`). */
 function pathOf(url) {
@@ -56,7 +53,7 @@ function pathOf(url) {
 createServer((req, res) => {
   const path = pathOf(req.url);
   if (path === undefined) {
-    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', ...securityHeaders() });
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
     res.end('Bad request path\n');
     return;
   }
@@ -64,13 +61,13 @@ createServer((req, res) => {
   // falls back to the app.
   let file = normalize(join(root, path));
   const inside = file.startsWith(root + sep);
-  if (!inside || !existsSync(file) || !statSync(file).isFile()) {
+  if (!inside || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
     file = join(root, 'index.html');
   }
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
-    ...securityHeaders(),
+    ...SECURITY_HEADERS,
   });
   createReadStream(file).pipe(res);
 }).listen(port, host, () => console.log(`Web build served at http://${host}:${port}`));
