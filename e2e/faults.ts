@@ -234,7 +234,7 @@ export function isBrowserNoiseFor(message: ConsoleMessage, target: Target | null
   return url !== '' && new URL(url).pathname === target.path;
 }
 
-/** Page errors, unhandled rejections and console errors of one test's page. */
+/** Unhandled rejections and console errors of one test's page (page errors: the shared fixture). */
 export class AppErrors {
   readonly seen: string[] = [];
   /** The request that is being faulted; its failures are the browser's to report. */
@@ -242,7 +242,6 @@ export class AppErrors {
 
   static async watch(page: Page): Promise<AppErrors> {
     const errors = new AppErrors();
-    page.on('pageerror', (error) => errors.seen.push(`page error: ${error.stack ?? error}`));
     page.on('console', (message) => {
       if (message.type() !== 'error' || isBrowserNoiseFor(message, errors.target)) return;
       errors.seen.push(`console error: ${message.text()} (at ${message.location().url})`);
