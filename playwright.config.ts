@@ -1,21 +1,7 @@
-import { execFileSync } from 'node:child_process';
-
 import { defineConfig } from '@playwright/test';
 
 import { E2E_API_PORT, E2E_DIST, E2E_WEB_PORT } from './e2e/ports';
-
-/** The browser is the system's Chromium, found on PATH or named by CHROMIUM_PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
+import { chromiumPath } from './scripts/chromium_path.mjs';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,9 +1,11 @@
 // What the parts of `npm run bench` share: the browser, the servers, the demo owner's sign-in,
 // and marks the page itself takes (its own clock, from the start of navigation) the moment an
 // element appears, so no polling from here adds to a measured time.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
+
+import { chromiumPath } from './chromium_path.mjs';
 
 export const OWNER = { login: 'owner@zerinok.test', password: 'partner-owner-1' };
 export const VIEWPORT = { width: 412, height: 860 };
@@ -18,11 +20,6 @@ export const SCREEN_CONTENT = {
   '/reviews': '[data-testid="review-card"]',
 };
 export const SIGN_IN_FIELD = 'input[aria-label="Email or phone"]';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 export function launchBrowser() {
   return chromium.launch({

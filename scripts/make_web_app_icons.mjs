@@ -2,21 +2,20 @@
 // rendered by the system's Chromium so the PNGs match the vector exactly.
 //   node scripts/make_web_app_icons.mjs
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { chromiumPath } from './chromium_path.mjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const svg = readFileSync(resolve(here, '../assets/brand/zerinok-icon.svg'), 'utf8');
 const outDir = resolve(here, '../public/icons');
 mkdirSync(outDir, { recursive: true });
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   for (const size of [192, 512]) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });

@@ -1,0 +1,15 @@
+// The browser the tests and benchmarks drive: the system's Chromium, found on PATH or named by
+// CHROMIUM_PATH. No tool downloads a browser of its own.
+import { execFileSync } from 'node:child_process';
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
