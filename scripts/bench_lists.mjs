@@ -24,7 +24,7 @@ export const LISTS = [
     async seed(api, size) {
       const control = devControl(api);
       const have = ((await merchantAnswer(api, 'orders')).match(/"order_number"/g) ?? []).length;
-      for (let i = have; i < size; i++) await control.addOrder();
+      for (let i = have; i < size; i++) await control.addPendingOrder();
     },
   },
   {

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
+import { DevControl } from '../devserver/control_client.ts';
 import { chromiumPath } from './chromium_path.mjs';
 
 export const OWNER = { login: 'owner@zerinok.test', password: 'partner-owner-1' };
@@ -68,25 +69,8 @@ export function startServers(commands) {
 }
 
 /** The dev server's control surface and request log. */
-export function devControl(api) {
-  const call = async (method, path, body) => {
-    const answer = await fetch(`${api}/__dev/${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${method} /__dev/${path}: ${answer.status}`);
-    return answer.json();
-  };
-  return {
-    reset: () => call('POST', 'reset', {}),
-    addOrder: () => call('POST', 'orders', {}),
-    addProducts: (count) => call('POST', 'products', { count }),
-    clearRequests: () => call('DELETE', 'requests'),
-    /** The /api/v1 requests received since the log was last cleared. */
-    requests: () => call('GET', 'requests'),
-  };
-}
+/** The dev server's control surface, through the one client the tests use too. */
+export const devControl = (api) => new DevControl(api);
 
 /** The owner's token and merchant id, straight from the API. */
 export async function ownerSession(api) {
