@@ -56,6 +56,11 @@ export class DevControl {
     return (await this.call('GET', '/requests')) as LoggedRequest[];
   }
 
+  /** The logged requests of one method to one path, in the order they came. */
+  async requestsTo(method: string, path: string): Promise<LoggedRequest[]> {
+    return (await this.requests()).filter((r) => r.method === method && r.path === path);
+  }
+
   async clearRequests(): Promise<void> {
     await this.call('DELETE', '/requests');
   }

@@ -45,7 +45,7 @@ async function pickThrough(page: Page, buttonName: string, name: string, buffer:
 }
 
 async function applicationPosts(dev: DevApi): Promise<LoggedRequest[]> {
-  return (await dev.requests()).filter((r) => r.method === 'POST' && r.path === APPLICATIONS);
+  return dev.requestsTo('POST', APPLICATIONS);
 }
 
 type Part = { name: string; fileName?: string; type?: string; content: string };

@@ -1,22 +1,10 @@
-import type { Page } from '@playwright/test';
-
 import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
-import { E2E_API_URL } from './ports';
+import { ApiLog } from './faults';
 
 const API = '/api/v1';
 
-/** Every request the page sends to the API, as "METHOD path". */
-function recordApiCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().startsWith(`${E2E_API_URL}/`))
-      calls.push(`${r.method()} ${new URL(r.url()).pathname}`);
-  });
-  return calls;
-}
-
 async function meRequests(dev: DevApi): Promise<number> {
-  return (await dev.requests()).filter((r) => r.path === `${API}/common/me`).length;
+  return (await dev.requestsTo('GET', `${API}/common/me`)).length;
 }
 
 test.describe('opening the app at a screen address', () => {
@@ -25,7 +13,7 @@ test.describe('opening the app at a screen address', () => {
       page,
       dev,
     }) => {
-      const calls = recordApiCalls(page);
+      const calls = new ApiLog(page).sent;
       await page.goto(path);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.getByRole('button', { name: 'Log in' })).toBeEnabled();

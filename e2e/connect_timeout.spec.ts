@@ -5,7 +5,7 @@ const LOGIN = '/api/v1/common/auth/login';
 const FALLBACK = 'Unable to complete that action. Check your connection and try again.';
 
 async function logins(dev: DevApi): Promise<number> {
-  return (await dev.requests()).filter((r) => r.method === 'POST' && r.path === LOGIN).length;
+  return (await dev.requestsTo('POST', LOGIN)).length;
 }
 
 test.describe('connect time-out', () => {

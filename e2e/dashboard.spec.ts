@@ -1,35 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
+import { DASHBOARD_PATH, MERCHANT_PATH, money, openDashboard } from './dashboard_figures';
+import { expect, test } from './dev_api';
 
-const MERCHANT = '/api/v1/partner/merchants/9007199254740993';
-const DASHBOARD = `${MERCHANT}/dashboard`;
-const AVAILABILITY = `${MERCHANT}/availability`;
-
-type Figures = {
-  pending_orders: number;
-  orders_today: number;
-  gross_sales_today_cents: number;
-  gross_sales_month_cents: number;
-  commission_month_cents: number;
-  merchant_net_month_cents: number;
-};
-
-const money = (cents: number) =>
-  `$${cents < 0 ? '-' : ''}${Math.floor(Math.abs(cents) / 100)}.${String(Math.abs(cents) % 100).padStart(2, '0')}`;
-
-const gets = async (dev: DevApi, path: string) =>
-  (await dev.requests()).filter((r) => r.method === 'GET' && r.path === path);
-
-/** Signs the owner in and waits for the dashboard's figures, giving the ones the server sent. */
-async function openDashboard(page: Page): Promise<Figures> {
-  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === DASHBOARD);
-  await signIn(page, DEMO.owner);
-  await expect(page).toHaveURL(/\/dashboard$/);
-  const figures = (await (await answer).json()).data as Figures;
-  await expect(page.getByText('Busy mode', { exact: true })).toBeVisible();
-  return figures;
-}
+const DASHBOARD = DASHBOARD_PATH;
+const AVAILABILITY = `${MERCHANT_PATH}/availability`;
 
 const tile = (page: Page, label: string) => page.getByTestId('metric').filter({ hasText: label });
 
@@ -112,12 +87,12 @@ test.describe('dashboard', () => {
     await page.getByRole('button', { name: 'View orders' }).click();
     await expect(page).toHaveURL(/\/orders$/);
     await expect(page.getByTestId('order-card').first()).toBeVisible();
-    expect(await gets(dev, DASHBOARD)).toHaveLength(0);
+    expect(await dev.requestsTo('GET', DASHBOARD)).toHaveLength(0);
 
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByText('Busy mode', { exact: true })).toBeVisible();
-    expect(await gets(dev, DASHBOARD)).toHaveLength(1);
+    expect(await dev.requestsTo('GET', DASHBOARD)).toHaveLength(1);
   });
 
   test('the refresh icon and a pull fetch again; the pull spins until the answer', async ({
@@ -129,7 +104,7 @@ test.describe('dashboard', () => {
     await dev.addPendingOrder();
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByTestId('pending-banner').getByText('4', { exact: true })).toBeVisible();
-    expect(await gets(dev, DASHBOARD)).toHaveLength(1);
+    expect(await dev.requestsTo('GET', DASHBOARD)).toHaveLength(1);
 
     await dev.addPendingOrder();
     await dev.fault({ path: DASHBOARD, method: 'GET', count: 1, delayMs: 1_500 });
@@ -140,7 +115,7 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('pending-banner').getByText('4', { exact: true })).toBeVisible();
     await expect(page.getByTestId('pending-banner').getByText('5', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Refreshing')).toHaveCount(0);
-    expect(await gets(dev, DASHBOARD)).toHaveLength(2);
+    expect(await dev.requestsTo('GET', DASHBOARD)).toHaveLength(2);
   });
 
   test('retries show the loading view over the figures; a malformed answer the error view', async ({
@@ -151,11 +126,13 @@ test.describe('dashboard', () => {
     await dev.fault({ path: DASHBOARD, method: 'GET', count: 2, status: 503 });
     await dev.clearRequests();
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect.poll(async () => (await gets(dev, DASHBOARD)).length).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(async () => (await dev.requestsTo('GET', DASHBOARD)).length)
+      .toBeGreaterThanOrEqual(2);
     await expect(page.getByLabel('Loading')).toBeVisible();
     await expect(page.getByTestId('pending-banner')).toHaveCount(0);
     await expect(page.getByTestId('pending-banner')).toBeVisible();
-    expect(await gets(dev, DASHBOARD)).toHaveLength(3);
+    expect(await dev.requestsTo('GET', DASHBOARD)).toHaveLength(3);
 
     await dev.fault({
       path: DASHBOARD,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
+import { money } from './dashboard_figures';
+import { DEMO, expect, signIn, test } from './dev_api';
 
 const MERCHANT = '/api/v1/partner/merchants/9007199254740993';
 const PRODUCTS = `${MERCHANT}/products`;
@@ -12,12 +13,6 @@ type ServedProduct = {
   current_price_cents: number;
   is_sold_out: boolean;
 };
-
-const money = (cents: number) =>
-  `$${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-
-const logged = async (dev: DevApi, method: string, path: string) =>
-  (await dev.requests()).filter((r) => r.method === method && r.path === path);
 
 const rows = (page: Page) => page.getByTestId('menu-item');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
@@ -81,7 +76,7 @@ test.describe('menu', () => {
     const lemonade = page.getByRole('switch', { name: 'Fresh lemonade' });
     await lemonade.click();
     await expect(lemonade).toBeChecked();
-    expect((await logged(dev, 'PUT', `${PRODUCTS}/505/availability`))[0]!.body).toBe(
+    expect((await dev.requestsTo('PUT', `${PRODUCTS}/505/availability`))[0]!.body).toBe(
       '{"is_sold_out":false}',
     );
   });
@@ -95,7 +90,7 @@ test.describe('menu', () => {
     await expect.poll(async () => (await dev.requests()).length).toBe(1);
     await page.waitForTimeout(1_000);
     await expect(hummus).toBeChecked();
-    expect(await logged(dev, 'GET', PRODUCTS)).toHaveLength(0);
+    expect(await dev.requestsTo('GET', PRODUCTS)).toHaveLength(0);
   });
 
   test('the owner adds an item: the exact body, the toast and the item in the list', async ({
@@ -151,7 +146,7 @@ test.describe('menu', () => {
         '"name_ar":"منقوشة حلوم","description_en":"Grilled\\nhalloumi","description_ar":"",' +
         '"base_price_cents":450,"is_available":true,"is_sold_out":false}',
     );
-    expect(await logged(dev, 'GET', CATALOGS)).toHaveLength(0);
+    expect(await dev.requestsTo('GET', CATALOGS)).toHaveLength(0);
   });
 
   test('a refused save shows the server’s message and keeps every input', async ({ page, dev }) => {
@@ -185,12 +180,12 @@ test.describe('menu', () => {
     await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
     await expect(addIcon(page)).toHaveCount(0);
     // Fetched for every user, though staff cannot add.
-    expect(await logged(dev, 'GET', CATALOGS)).toHaveLength(1);
+    expect(await dev.requestsTo('GET', CATALOGS)).toHaveLength(1);
     await dev.clearRequests();
     const wrap = page.getByRole('switch', { name: 'Shish taouk wrap' });
     await wrap.click();
     await expect(wrap).toBeChecked();
-    expect((await logged(dev, 'PUT', `${PRODUCTS}/502/availability`))[0]!.body).toBe(
+    expect((await dev.requestsTo('PUT', `${PRODUCTS}/502/availability`))[0]!.body).toBe(
       '{"is_sold_out":false}',
     );
   });

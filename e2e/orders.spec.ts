@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, signIn, test, type DevApi, type LoggedRequest } from './dev_api';
+import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
 
 const MERCHANT = '/api/v1/partner/merchants/9007199254740993';
 const ORDERS = `${MERCHANT}/orders`;
@@ -19,11 +19,7 @@ const card = (page: Page, orderNumber: string) => cards(page).filter({ hasText: 
 const chip = (target: Locator, text: string) => target.getByText(text, { exact: true });
 const toast = (page: Page) => page.getByText('Order updated', { exact: true });
 
-async function logged(dev: DevApi, method: string, path: string): Promise<LoggedRequest[]> {
-  return (await dev.requests()).filter((r) => r.method === method && r.path === path);
-}
-
-const orderGets = (dev: DevApi) => logged(dev, 'GET', ORDERS);
+const orderGets = (dev: DevApi) => dev.requestsTo('GET', ORDERS);
 
 /** Signs the owner in and opens the orders screen, with an empty request log. */
 async function openOrders(page: Page, dev: DevApi) {
@@ -217,7 +213,7 @@ test.describe('status transitions', () => {
       await expect(chip(target, step.chip)).toBeVisible();
       await expect(target.getByRole('button')).toHaveText(step.next);
 
-      const posts = await logged(dev, 'POST', path);
+      const posts = await dev.requestsTo('POST', path);
       expect(posts.map((r) => r.body)).toEqual(steps.slice(0, i + 1).map((s) => s.body));
       expect(posts[i]?.headers['content-type']).toMatch(/^application\/json/);
       expect(posts[i]?.headers.authorization).toMatch(/^Bearer \S+$/);
@@ -226,7 +222,7 @@ test.describe('status transitions', () => {
     }
     // The dashboard figures are only invalidated: nothing watches them here.
     await idle(page, 1_000);
-    expect(await logged(dev, 'GET', DASHBOARD)).toEqual([]);
+    expect(await dev.requestsTo('GET', DASHBOARD)).toEqual([]);
   });
 
   test('Reject posts the fixed reason and leaves the order without buttons', async ({
@@ -239,7 +235,7 @@ test.describe('status transitions', () => {
     await expect(toast(page)).toBeVisible();
     await expect(chip(target, 'rejected')).toBeVisible();
     await expect(target.getByRole('button')).toHaveText([]);
-    const posts = await logged(dev, 'POST', `${ORDERS}/${ID['ZR-1041']}/transition`);
+    const posts = await dev.requestsTo('POST', `${ORDERS}/${ID['ZR-1041']}/transition`);
     expect(posts.map((r) => r.body)).toEqual([
       '{"status":"rejected","reason":"Rejected by merchant."}',
     ]);
@@ -255,7 +251,7 @@ test.describe('status transitions', () => {
     await openOrders(page, dev);
     const target = card(page, 'ZR-1042');
     await target.getByRole('button', { name: 'Accept', exact: true }).click();
-    await expect.poll(async () => (await logged(dev, 'POST', path)).length).toBe(1);
+    await expect.poll(async () => (await dev.requestsTo('POST', path)).length).toBe(1);
     await idle(page);
     await expect(toast(page)).toHaveCount(0);
     await expect(chip(target, 'pending')).toBeVisible();

@@ -1,38 +1,16 @@
-import type { Page } from '@playwright/test';
+import { DASHBOARD_PATH, money, openDashboard } from './dashboard_figures';
+import { expect, test, type DevApi } from './dev_api';
 
-import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
+const DASHBOARD = DASHBOARD_PATH;
 
-const DASHBOARD = '/api/v1/partner/merchants/9007199254740993/dashboard';
-
-type Figures = {
-  orders_today: number;
-  gross_sales_month_cents: number;
-  commission_month_cents: number;
-  merchant_net_month_cents: number;
-};
-
-const money = (cents: number) =>
-  `$${cents < 0 ? '-' : ''}${Math.floor(Math.abs(cents) / 100)}.${String(Math.abs(cents) % 100).padStart(2, '0')}`;
-
-const dashboardGets = async (dev: DevApi) =>
-  (await dev.requests()).filter((r) => r.method === 'GET' && r.path === DASHBOARD);
-
-/** Signs the owner in on the dashboard and gives the figures the server sent there. */
-async function signInOnDashboard(page: Page): Promise<Figures> {
-  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === DASHBOARD);
-  await signIn(page, DEMO.owner);
-  await expect(page).toHaveURL(/\/dashboard$/);
-  const figures = (await (await answer).json()).data as Figures;
-  await expect(page.getByText('Busy mode', { exact: true })).toBeVisible();
-  return figures;
-}
+const dashboardGets = (dev: DevApi) => dev.requestsTo('GET', DASHBOARD);
 
 test.describe('reports', () => {
   test('show the dashboard’s figures and the commission without asking again', async ({
     page,
     dev,
   }) => {
-    const figures = await signInOnDashboard(page);
+    const figures = await openDashboard(page);
     await dev.clearRequests();
     await page.getByRole('tab', { name: 'Reports' }).click();
     await expect(page).toHaveURL(/\/reports$/);
@@ -56,7 +34,7 @@ test.describe('reports', () => {
   });
 
   test('opened on their own, they ask for the figures once', async ({ page, dev }) => {
-    const figures = await signInOnDashboard(page);
+    const figures = await openDashboard(page);
     await page.getByRole('tab', { name: 'More' }).click();
     await expect(page).toHaveURL(/\/more$/);
     await dev.clearRequests();
@@ -70,7 +48,7 @@ test.describe('reports', () => {
     page,
     dev,
   }) => {
-    await signInOnDashboard(page);
+    await openDashboard(page);
     await page.getByRole('tab', { name: 'More' }).click();
     await dev.fault({
       path: DASHBOARD,
@@ -100,7 +78,7 @@ test.describe('reports', () => {
   });
 
   test('in Arabic every text is Arabic and the rows run right to left', async ({ page }) => {
-    const figures = await signInOnDashboard(page);
+    const figures = await openDashboard(page);
     await page.getByRole('tab', { name: 'Reports' }).click();
     const englishLabel = (await page.getByText('Orders today', { exact: true }).boundingBox())!;
     await page.getByRole('tab', { name: 'More' }).click();
@@ -128,7 +106,7 @@ test.describe('reports', () => {
   });
 
   test('in Arabic the error view is Arabic too', async ({ page, dev }) => {
-    await signInOnDashboard(page);
+    await openDashboard(page);
     await page.getByRole('tab', { name: 'More' }).click();
     await page.getByRole('button', { name: 'ع' }).click();
     await dev.fault({

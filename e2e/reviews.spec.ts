@@ -5,8 +5,7 @@ import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
 const REVIEWS = '/api/v1/partner/merchants/9007199254740993/reviews';
 
 const cards = (page: Page) => page.getByTestId('review-card');
-const reviewGets = async (dev: DevApi) =>
-  (await dev.requests()).filter((r) => r.method === 'GET' && r.path === REVIEWS).length;
+const reviewGets = async (dev: DevApi) => (await dev.requestsTo('GET', REVIEWS)).length;
 
 /** Signs the owner in and opens the feedback screen the way a user does: from the more screen. */
 async function openFeedback(page: Page) {

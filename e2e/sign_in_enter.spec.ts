@@ -18,6 +18,6 @@ test('Enter in the password field signs in, and once only while a sign-in runs',
   await password.press('Enter');
 
   await expect(page).toHaveURL(/\/dashboard$/);
-  const logins = (await dev.requests()).filter((r) => r.method === 'POST' && r.path === LOGIN);
+  const logins = await dev.requestsTo('POST', LOGIN);
   expect(logins).toHaveLength(1);
 });
