@@ -23,7 +23,8 @@ import {
 import { PartnerTheme } from './core/app_theme';
 import { PartnerCellContainer, useRead } from './core/cells';
 import { PartnerLocalised, PartnerRoot } from './core/partner_providers';
-import { ROUTES, routeForPath, type RouteParams } from './core/routes';
+import { ROUTES, routeForPath, type PartnerPath, type RouteParams } from './core/routes';
+import { PARTNER_SCREEN_ROWS } from './core/screen_table';
 import { useWatchState } from './core/use_observable';
 import { DashboardScreen } from './features/merchant/dashboard_screen';
 import { MenuScreen } from './features/merchant/menu_screen';
@@ -39,44 +40,25 @@ import { partnerSessionProvider } from './features/session/session_controller';
 import { landingPath } from './features/session/session_records';
 import { ScreenBoundary } from './shared/screen_boundary';
 
-/** Every screen of the app: its path, who may open it, and for the five tabs their tab. */
-export const PARTNER_SCREENS: PartnerScreenTable = [
-  { path: ROUTES.Start, screen: StartScreen, access: 'public' },
-  { path: ROUTES.Login, screen: LoginScreen, access: 'public' },
-  { path: ROUTES.OwnerRegister, screen: OwnerRegisterScreen, access: 'public' },
-  { path: ROUTES.Application, screen: ApplicationScreen, access: 'session' },
-  {
-    path: ROUTES.Dashboard,
-    screen: DashboardScreen,
-    access: 'merchant',
-    tab: { english: 'Dashboard', arabic: 'الرئيسية', icon: 'grid_view_rounded' },
-  },
-  {
-    path: ROUTES.Orders,
-    screen: PartnerOrdersScreen,
-    access: 'merchant',
-    tab: { english: 'Orders', arabic: 'الطلبات', icon: 'receipt_long_outlined' },
-  },
-  {
-    path: ROUTES.Menu,
-    screen: MenuScreen,
-    access: 'merchant',
-    tab: { english: 'Menu', arabic: 'القائمة', icon: 'restaurant_menu' },
-  },
-  {
-    path: ROUTES.Reports,
-    screen: ReportsScreen,
-    access: 'merchant',
-    tab: { english: 'Reports', arabic: 'التقارير', icon: 'query_stats' },
-  },
-  {
-    path: ROUTES.More,
-    screen: MoreScreen,
-    access: 'session',
-    tab: { english: 'More', arabic: 'المزيد', icon: 'keyboard_control' },
-  },
-  { path: ROUTES.Reviews, screen: PartnerReviewsScreen, access: 'merchant' },
-];
+// Each path's view; a path of the screen table without one does not compile.
+const SCREEN_VIEWS: Record<PartnerPath, ComponentType> = {
+  [ROUTES.Start]: StartScreen,
+  [ROUTES.Login]: LoginScreen,
+  [ROUTES.OwnerRegister]: OwnerRegisterScreen,
+  [ROUTES.Application]: ApplicationScreen,
+  [ROUTES.Dashboard]: DashboardScreen,
+  [ROUTES.Orders]: PartnerOrdersScreen,
+  [ROUTES.Menu]: MenuScreen,
+  [ROUTES.Reports]: ReportsScreen,
+  [ROUTES.More]: MoreScreen,
+  [ROUTES.Reviews]: PartnerReviewsScreen,
+};
+
+/** Every screen of the app: the rows of the screen table, each with its view. */
+export const PARTNER_SCREENS: PartnerScreenTable = PARTNER_SCREEN_ROWS.map((row) => ({
+  ...row,
+  screen: SCREEN_VIEWS[row.path],
+}));
 
 const TABS = partnerTabs(PARTNER_SCREENS);
 const LINKING = partnerLinking(PARTNER_SCREENS);

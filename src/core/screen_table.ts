@@ -1,0 +1,50 @@
+// The screen table as plain data: what the app, the browser tests and the benchmark all read.
+// The views are joined to it by path in main.tsx, so nothing here pulls in a component.
+import type { PartnerAccess, PartnerTab } from './app_router';
+import { ROUTES, type PartnerPath } from './routes';
+
+export type PartnerScreenRow = {
+  path: PartnerPath;
+  access: PartnerAccess;
+  /** For the five tabs: their label and icon, in the tab bar's order. */
+  tab?: Omit<PartnerTab, 'path'>;
+};
+
+/** Every screen of the app: its path, who may open it, and for the five tabs their tab. */
+export const PARTNER_SCREEN_ROWS = [
+  { path: ROUTES.Start, access: 'public' },
+  { path: ROUTES.Login, access: 'public' },
+  { path: ROUTES.OwnerRegister, access: 'public' },
+  { path: ROUTES.Application, access: 'session' },
+  {
+    path: ROUTES.Dashboard,
+    access: 'merchant',
+    tab: { english: 'Dashboard', arabic: 'الرئيسية', icon: 'grid_view_rounded' },
+  },
+  {
+    path: ROUTES.Orders,
+    access: 'merchant',
+    tab: { english: 'Orders', arabic: 'الطلبات', icon: 'receipt_long_outlined' },
+  },
+  {
+    path: ROUTES.Menu,
+    access: 'merchant',
+    tab: { english: 'Menu', arabic: 'القائمة', icon: 'restaurant_menu' },
+  },
+  {
+    path: ROUTES.Reports,
+    access: 'merchant',
+    tab: { english: 'Reports', arabic: 'التقارير', icon: 'query_stats' },
+  },
+  {
+    path: ROUTES.More,
+    access: 'session',
+    tab: { english: 'More', arabic: 'المزيد', icon: 'keyboard_control' },
+  },
+  { path: ROUTES.Reviews, access: 'merchant' },
+] as const satisfies readonly PartnerScreenRow[];
+
+/** The tabs of the merchant frame, in order, with their paths. */
+export const PARTNER_TAB_ROWS: readonly PartnerTab[] = PARTNER_SCREEN_ROWS.flatMap(
+  (row: PartnerScreenRow) => (row.tab ? [{ ...row.tab, path: row.path }] : []),
+);
