@@ -212,8 +212,10 @@ test.describe('the partner application', () => {
     const progress = page.getByTestId('upload-progress');
     await expect(progress).toBeVisible();
     await expect(progress.getByRole('progressbar')).toBeVisible();
-    // The browser's upload events drive it: the body is all sent while the answer is held back.
-    await expect(progress).toHaveText('100%');
+    // The browser's upload events drive it: the body is all handed over while the answer is held
+    // back, which may only mean buffered, so the bar waits without a figure.
+    await expect(progress).toHaveText('Sending…');
+    await expect(progress.getByRole('progressbar')).not.toHaveAttribute('aria-valuenow');
     await expect(button(page, 'Submit application')).toBeDisabled();
     // The document buttons stay enabled meanwhile.
     await expect(button(page, 'licence.jpg')).toBeEnabled();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { UploadProgress } from '../../core/api_client';
 import { jsonNumber, type JsonValue } from '../../core/json';
@@ -226,6 +226,25 @@ describe('the submission', () => {
     expect(screen.getByLabelText('Business name').props.value).toBe('  Thyme ');
     expect(screen.getByRole('button', { name: 'licence.jpg' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Submit application' })).toBeEnabled();
+  });
+});
+
+describe('the upload progress', () => {
+  it.each([
+    ['part of the body sent', 'en', 512, '50%', { min: 0, max: 100, now: 50 }],
+    ['all of it handed over, no answer yet', 'en', 1024, 'Sending…', {}],
+    ['all of it handed over, in Arabic', 'ar', 1024, 'جارٍ الإرسال…', {}],
+  ] as const)('shows %s', async (_case, locale, loaded, text, value) => {
+    const { repository, localeController } = await showForm();
+    await submitPending();
+    if (locale === 'ar') await act(() => localeController.toggle());
+    await act(async () => repository.reportProgress(loaded, 1024));
+    const progress = screen.getByTestId('upload-progress');
+    expect(within(progress).getByText(text)).toBeOnTheScreen();
+    expect(within(progress).getByRole('progressbar').props.accessibilityValue).toEqual(value);
+    repository.settle('succeeds');
+    await flush();
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
   });
 });
 

@@ -219,9 +219,14 @@ export function ApplicationScreen() {
         </PartnerFilledButton>
         {busy ? (
           <View style={styles.progress} testID="upload-progress">
-            <ProgressBar progress={progress} color={theme.colors.brandGreen} />
+            {/* All of the body handed over may only mean buffered: wait for the answer. */}
+            <ProgressBar
+              progress={progress}
+              indeterminate={progress >= 1}
+              color={theme.colors.brandGreen}
+            />
             <PartnerText style={[styles.centred, { color: theme.colors.greyText }]}>
-              {`${percent}%`}
+              {progress >= 1 ? t('Sending…', 'جارٍ الإرسال…') : `${percent}%`}
             </PartnerText>
           </View>
         ) : null}
