@@ -1,24 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { API_HOST, apiHostProblem } from './core/api_config';
 import {
-  coldStartPath,
   partnerLinking,
-  PartnerStartProvider,
   partnerTabs,
   PartnerTabsProvider,
-  ProgressPage,
-  StartScreen,
   partnerRouterProvider,
-  type PartnerLanding,
-  type PartnerScreenEntry,
   type PartnerScreenTable,
-  type PartnerStart,
 } from './core/app_router';
 import { PartnerTheme } from './core/app_theme';
 import { PartnerCellContainer, useRead } from './core/cells';
@@ -33,11 +26,12 @@ import { PartnerOrdersScreen } from './features/merchant/orders_screen';
 import { ReportsScreen } from './features/merchant/reports_screen';
 import { PartnerReviewsScreen } from './features/merchant/reviews_screen';
 import { ApplicationScreen } from './features/onboarding/application_screen';
+import { ColdStart } from './features/session/cold_start';
 import { partnerLocaleProvider } from './features/session/locale_controller';
 import { LoginScreen } from './features/session/login_screen';
 import { OwnerRegisterScreen } from './features/session/owner_register_screen';
 import { partnerSessionProvider } from './features/session/session_controller';
-import { landingPath } from './features/session/session_records';
+import { StartScreen } from './features/session/start_screen';
 import { ScreenBoundary } from './shared/screen_boundary';
 
 // Each path's view; a path of the screen table without one does not compile.
@@ -81,24 +75,6 @@ const PAGES = PARTNER_SCREENS.map((entry) => ({
 }));
 const START_PAGE = guarded(StartScreen);
 
-/** The start screen's view of the session. */
-function useSessionLanding(): PartnerLanding {
-  const state = useWatchState(useRead(partnerSessionProvider).state);
-  return useMemo((): PartnerLanding => {
-    if (state.status === 'loading') return { status: 'loading' };
-    if (state.status === 'error') return { status: 'error' };
-    const session = state.value;
-    return {
-      status: 'data',
-      path: landingPath(session),
-      signedIn: session !== null,
-      hasMerchant: (session?.merchants.length ?? 0) > 0,
-    };
-  }, [state]);
-}
-
-const START: PartnerStart = { useLanding: useSessionLanding, signIn: LoginScreen };
-
 const Stack = createNativeStackNavigator<RouteParams>();
 
 function PartnerNavigation() {
@@ -131,53 +107,15 @@ function PartnerNavigation() {
   );
 }
 
-/** The screen-table entry of the address the browser opened the app at, unless it is "/". */
-function openedEntry(): PartnerScreenEntry | null {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
-  const path = window.location.pathname.replace(/(.)\/+$/, '$1');
-  const entry = PARTNER_SCREENS.find((e) => e.path === path);
-  return entry && entry.path !== ROUTES.Start && entry.access !== 'public' ? entry : null;
-}
-
-/**
- * A browser opened at a screen's address (a reload, a bookmark) settles the session first and
- * then opens that screen, or sign-in or the application where the screen has nothing to show.
- */
-function ColdStart({ children }: { children: ReactNode }) {
-  const [opened] = useState(openedEntry);
-  if (opened === null) return children;
-  return <_SettleSession entry={opened}>{children}</_SettleSession>;
-}
-
-const _SettleSession = function SettleSession({
-  entry,
-  children,
-}: {
-  entry: PartnerScreenEntry;
-  children: ReactNode;
-}) {
-  const landing = useSessionLanding();
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    if (settled || landing.status === 'loading') return;
-    const target = coldStartPath(entry.path, entry.access, landing);
-    if (target !== entry.path) window.history.replaceState(window.history.state, '', target);
-    setSettled(true);
-  }, [settled, landing, entry]);
-  return settled ? children : <ProgressPage />;
-};
-
 function LocalisedApp() {
   const locale = useWatchState(useRead(partnerLocaleProvider).state);
   return (
     <PartnerLocalised locale={locale}>
-      <PartnerStartProvider value={START}>
-        <PartnerTabsProvider value={TABS}>
-          <ColdStart>
-            <PartnerNavigation />
-          </ColdStart>
-        </PartnerTabsProvider>
-      </PartnerStartProvider>
+      <PartnerTabsProvider value={TABS}>
+        <ColdStart screens={PARTNER_SCREENS}>
+          <PartnerNavigation />
+        </ColdStart>
+      </PartnerTabsProvider>
     </PartnerLocalised>
   );
 }
@@ -204,8 +142,8 @@ export function PartnerApp({ container }: { container: PartnerCellContainer }) {
   );
 }
 
-/** What the start screen and the frame need from the app, for tests that draw one screen. */
-export const PARTNER_CONTEXT = { start: START, tabs: TABS };
+/** What the frame needs from the app, for tests that draw one screen. */
+export const PARTNER_CONTEXT = { tabs: TABS };
 
 // One state container for the life of the app.
 const container = new PartnerCellContainer();

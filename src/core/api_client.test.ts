@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS, OWNER_MERCHANT_ID } from '../../devserver/seed';
 import { startTestServer, type TestServer } from '../test/dev_server';
 import { FALLBACK_ERROR, PartnerApiClient, partnerApiError, type ApiAnswer } from './api_client';
 import { isJsonObject, type JsonValue } from './json';
-import { MemorySecureStore } from './memory_store';
+import { MemorySecureStore } from '../test/memory_store';
 import { LOCALE_KEY, TOKEN_KEY } from './secure_store_types';
 
 const owner = DEMO_ACCOUNTS.owner;

@@ -6,14 +6,14 @@ import {
   type LinkingOptions,
   type NavigationState,
 } from '@react-navigation/native';
-import { createContext, useContext, useEffect, type ComponentType } from 'react';
+import { createContext, useCallback, useContext, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { usePartnerTheme } from './app_theme';
 import { plainCell, useRead } from './cells';
 import type { PartnerIconName } from './partner_icon';
-import { ROUTES, routeForPath, type PartnerPath, type RouteName, type RouteParams } from './routes';
+import { routeForPath, type PartnerPath, type RouteName, type RouteParams } from './routes';
 
 /** Who may see a path when the app is opened at it. */
 export type PartnerAccess = 'public' | 'session' | 'merchant';
@@ -112,42 +112,12 @@ export function usePartnerTabs(): readonly PartnerTab[] {
   return useContext(TabsContext);
 }
 
-/** Where the signed-in session sends the user, as the start screen sees it. */
-export type PartnerLanding =
-  | { status: 'loading' }
-  | { status: 'error' }
-  | { status: 'data'; path: PartnerPath; signedIn: boolean; hasMerchant: boolean };
-
-/** What the start screen needs from the session, given by the app that composes it. */
-export type PartnerStart = {
-  useLanding: () => PartnerLanding;
-  /** The sign-in view, shown in place when the session cannot be known. */
-  signIn: ComponentType;
-};
-
-const StartContext = createContext<PartnerStart | null>(null);
-
-export const PartnerStartProvider = StartContext.Provider;
-
-function useStart(): PartnerStart {
-  const start = useContext(StartContext);
-  if (!start) throw new Error('No start configuration above the start screen');
-  return start;
-}
-
-/**
- * Where a cold start at `path` ends once the session is known: a signed-out visitor goes to
- * sign-in, a user without a merchant to the application, anyone else stays.
- */
-export function coldStartPath(
-  path: PartnerPath,
-  access: PartnerAccess,
-  landing: Extract<PartnerLanding, { status: 'data' }> | { status: 'error' },
-): PartnerPath {
-  if (access === 'public') return path;
-  if (landing.status === 'error' || !landing.signedIn) return ROUTES.Login;
-  if (access === 'merchant' && !landing.hasMerchant) return ROUTES.Application;
-  return path;
+/** Whether the page drawing this is the one shown: as drawn, and as a live check for callbacks. */
+export function usePageFocus(): { focused: boolean; isFocused: () => boolean } {
+  const focused = useIsFocused();
+  const navigation = useNavigation();
+  const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
+  return { focused, isFocused };
 }
 
 export function ProgressPage() {
@@ -160,27 +130,6 @@ export function ProgressPage() {
       <ActivityIndicator />
     </View>
   );
-}
-
-/** Waits until the session is known, then sends the user on. */
-export function StartScreen() {
-  const router = useRouter();
-  const { useLanding, signIn: SignIn } = useStart();
-  const landing = useLanding();
-  const focused = useIsFocused();
-  const navigation = useNavigation();
-
-  useEffect(() => {
-    if (landing.status !== 'data') return;
-    // Navigate after the frame that showed the data, and only while still shown.
-    const frame = requestAnimationFrame(() => {
-      if (navigation.isFocused()) router.go(landing.path);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [landing, focused, navigation, router]);
-
-  if (landing.status === 'error') return <SignIn />;
-  return <ProgressPage />;
 }
 
 const styles = StyleSheet.create({

@@ -10,7 +10,7 @@ import { renderApp, renderWholeApp } from './render_app';
 import { storageProvider } from '../core/api_cells';
 import { partnerRouterProvider } from '../core/app_router';
 import { override, PartnerCellContainer } from '../core/cells';
-import { MemorySecureStore } from '../core/memory_store';
+import { MemorySecureStore } from './memory_store';
 import { LOCALE_KEY } from '../core/secure_store_types';
 
 /** Texts of the sign-in screen as [English, Arabic]. */

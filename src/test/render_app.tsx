@@ -1,12 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import {
-  partnerRouterProvider,
-  PartnerStartProvider,
-  PartnerTabsProvider,
-  type PartnerRouter,
-} from '../core/app_router';
+import { partnerRouterProvider, PartnerTabsProvider, type PartnerRouter } from '../core/app_router';
 import { asyncState, ObservableValue } from '../core/async_state';
 import { override, PartnerCellContainer } from '../core/cells';
 import { parseJson, type JsonValue } from '../core/json';
@@ -167,9 +162,7 @@ const METRICS = {
 function Localised({ locale, children }: { locale: PartnerLocale; children: ReactNode }) {
   return (
     <PartnerLocalised locale={locale}>
-      <PartnerStartProvider value={PARTNER_CONTEXT.start}>
-        <PartnerTabsProvider value={PARTNER_CONTEXT.tabs}>{children}</PartnerTabsProvider>
-      </PartnerStartProvider>
+      <PartnerTabsProvider value={PARTNER_CONTEXT.tabs}>{children}</PartnerTabsProvider>
     </PartnerLocalised>
   );
 }

@@ -4,7 +4,7 @@ import { storageProvider } from '../core/api_cells';
 import { partnerRouterProvider } from '../core/app_router';
 import { override, PartnerCellContainer } from '../core/cells';
 import { renderWholeApp } from './render_app';
-import { MemorySecureStore } from '../core/memory_store';
+import { MemorySecureStore } from './memory_store';
 
 /** A store that cannot be read, as on a device whose keystore fails. */
 class UnreadableStore extends MemorySecureStore {

@@ -6,7 +6,7 @@ import { startDevServer, type DevServerHandle } from '../../../devserver/server'
 import { PartnerApiClient } from '../../core/api_client';
 import { PartnerCellContainer, override } from '../../core/cells';
 import { partnerApiProvider } from '../../core/api_cells';
-import { MemorySecureStore } from '../../core/memory_store';
+import { MemorySecureStore } from '../../test/memory_store';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
 import { TOKEN_KEY } from '../../core/secure_store_types';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { asyncState } from '../../core/async_state';
-import { MemorySecureStore } from '../../core/memory_store';
+import { MemorySecureStore } from '../../test/memory_store';
 import { PartnerLocaleController } from '../session/locale_controller';
 import { partnerSessionProvider } from '../session/session_controller';
 import type { PartnerSession } from '../session/session_records';

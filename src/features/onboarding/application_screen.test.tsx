@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { UploadProgress } from '../../core/api_client';
 import { jsonNumber, type JsonValue } from '../../core/json';
-import { MemorySecureStore } from '../../core/memory_store';
+import { MemorySecureStore } from '../../test/memory_store';
 import { PartnerLocaleController } from '../session/locale_controller';
 import { FakeMerchantRepository, renderApp } from '../../test/render_app';
 import { ApplicationScreen } from './application_screen';

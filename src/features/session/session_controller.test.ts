@@ -4,7 +4,7 @@ import { AxiosError } from 'axios';
 import { DEMO_ACCOUNTS, OWNER_MERCHANT_ID } from '../../../devserver/seed';
 import { FALLBACK_ERROR, PartnerApiClient, partnerApiError } from '../../core/api_client';
 import type { AsyncState } from '../../core/async_state';
-import { MemorySecureStore } from '../../core/memory_store';
+import { MemorySecureStore } from '../../test/memory_store';
 import { LOCALE_KEY, TOKEN_KEY } from '../../core/secure_store_types';
 import { startTestServer, type TestServer } from '../../test/dev_server';
 import { partnerApiProvider } from '../../core/api_cells';

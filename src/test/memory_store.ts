@@ -1,6 +1,6 @@
-import type { PartnerSecureStore } from './secure_store_types';
+import type { PartnerSecureStore } from '../core/secure_store_types';
 
-/** In-memory store for unit tests only. */
+/** In-memory store for tests. */
 export class MemorySecureStore implements PartnerSecureStore {
   readonly values = new Map<string, string>();
 

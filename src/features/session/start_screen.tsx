@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+
+import { ProgressPage, usePageFocus, useRouter } from '../../core/app_router';
+import { LoginScreen } from './login_screen';
+import { useSessionLanding } from './session_landing';
+
+/**
+ * Waits until the session is known, then sends the user on; when it cannot be known, the
+ * sign-in view is shown in place.
+ */
+export function StartScreen() {
+  const router = useRouter();
+  const landing = useSessionLanding();
+  const { focused, isFocused } = usePageFocus();
+
+  useEffect(() => {
+    if (landing.status !== 'data') return;
+    // Navigate after the frame that showed the data, and only while still shown.
+    const frame = requestAnimationFrame(() => {
+      if (isFocused()) router.go(landing.path);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [landing, focused, isFocused, router]);
+
+  if (landing.status === 'error') return <LoginScreen />;
+  return <ProgressPage />;
+}
