@@ -127,6 +127,7 @@ test.describe('web build security', () => {
     expect(directives.get('connect-src')).toMatch(/^'self' http:\/\/127\.0\.0\.1:\d+$/);
     expect(directives.get('object-src')).toBe("'none'");
     expect(directives.get('base-uri')).toBe("'none'");
+    expect(directives.get('form-action')).toBe("'none'");
     expect(meta).not.toMatch(/unsafe-(eval|inline)|frame-ancestors/);
 
     for (const path of ['/orders', '/manifest.webmanifest', '/app.css', '/icons/icon-192.png']) {

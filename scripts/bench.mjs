@@ -327,7 +327,16 @@ const servers = {
 const stop = startServers([
   ['npx', 'tsx', 'devserver/main.ts', '--port', String(apiPort)],
   ['node', 'scripts/serve_web.mjs', '--root', APP, '--port', String(webPort)],
-  ['node', 'scripts/serve_web.mjs', '--root', FLOOR, '--port', String(floorPort)],
+  // The floor is a stack measurement, not a site: it carries no policy.
+  [
+    'node',
+    'scripts/serve_web.mjs',
+    '--root',
+    FLOOR,
+    '--port',
+    String(floorPort),
+    '--allow-missing-policy',
+  ],
 ]);
 let browser;
 try {

@@ -40,6 +40,8 @@ export function policyDirectives({ apiHost, scriptHashes = [], styleHashes = [] 
     ["connect-src 'self'", apiOrigin(apiHost)],
     ["object-src 'none'"],
     ["base-uri 'none'"],
+    // The app posts no forms; an injected one could send what it holds to another origin.
+    ["form-action 'none'"],
   ].map((parts) => parts.join(' '));
 }
 
