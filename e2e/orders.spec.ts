@@ -53,42 +53,42 @@ test.describe('order list', () => {
         chip: 'pending',
         lines: ['2× Shish taouk wrap', '1× Fresh lemonade'],
         total: '$19.00',
-        buttons: ['Reject', 'Accept'],
+        buttons: ['Print ticket', 'Reject', 'Accept'],
       },
       {
         number: 'ZR-1040',
         chip: 'pending',
         lines: ['3× Zaatar manousheh', '1× Hummus'],
         total: '$13.00',
-        buttons: ['Reject', 'Accept'],
+        buttons: ['Print ticket', 'Reject', 'Accept'],
       },
       {
         number: 'ZR-1039',
         chip: 'accepted',
         lines: ['1× Fattoush', '1× Mixed grill platter'],
         total: '$27.50',
-        buttons: ['Start preparing'],
+        buttons: ['Print ticket', 'Start preparing'],
       },
       {
         number: 'ZR-1038',
         chip: 'preparing',
         lines: ['2× Cheese manousheh'],
         total: '$10.50',
-        buttons: ['With driver'],
+        buttons: ['Print ticket', 'With driver'],
       },
       {
         number: 'ZR-1037',
         chip: 'with driver',
         lines: ['1× Hummus', '2× Fresh lemonade'],
         total: '$15.00',
-        buttons: ['Complete'],
+        buttons: ['Print ticket', 'Complete'],
       },
       {
         number: 'ZR-1036',
         chip: 'completed',
         lines: ['1× Mixed grill platter', '1× Fattoush'],
         total: '$27.50',
-        buttons: [],
+        buttons: ['Print ticket'],
       },
       {
         number: 'ZR-1035',
@@ -211,7 +211,7 @@ test.describe('status transitions', () => {
       await target.getByRole('button', { name: step.press, exact: true }).click();
       await expect(toast(page)).toBeVisible();
       await expect(chip(target, step.chip)).toBeVisible();
-      await expect(target.getByRole('button')).toHaveText(step.next);
+      await expect(target.getByRole('button')).toHaveText(['Print ticket', ...step.next]);
 
       const posts = await dev.requestsTo('POST', path);
       expect(posts.map((r) => r.body)).toEqual(steps.slice(0, i + 1).map((s) => s.body));
@@ -255,7 +255,7 @@ test.describe('status transitions', () => {
     await idle(page);
     await expect(toast(page)).toHaveCount(0);
     await expect(chip(target, 'pending')).toBeVisible();
-    await expect(target.getByRole('button')).toHaveText(['Reject', 'Accept']);
+    await expect(target.getByRole('button')).toHaveText(['Print ticket', 'Reject', 'Accept']);
     expect(await orderGets(dev)).toHaveLength(1);
   });
 });

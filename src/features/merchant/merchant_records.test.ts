@@ -260,6 +260,36 @@ describe('PartnerOrder', () => {
   });
 
   it.each([
+    ['a text', '"Nadia Fares"', 'Nadia Fares'],
+    ['a number', '42', '42'],
+    ['null', 'null', ''],
+    ['absent', undefined, ''],
+  ])('reads a customer name that is %s without failing', (_, name, expected) => {
+    const json: JsonObject = { ...order };
+    if (name !== undefined) json.customer_name = parseJson(name);
+    expect(PartnerOrder.fromJson(json).customerName).toBe(expected);
+  });
+
+  it('keeps each item quantity and name apart, frozen, beside the lines', () => {
+    const parsed = PartnerOrder.fromJson(order);
+    expect(parsed.itemLines).toEqual([
+      { quantity: '2', name: 'Tea' },
+      { quantity: '1', name: 'Cake' },
+    ]);
+    expect(parsed.itemLines.every(Object.isFrozen)).toBe(true);
+    // A record made from lines alone splits them at the first "× ".
+    const made = new PartnerOrder({
+      ...parsed,
+      items: ['3× Tea × 2', 'Bread'],
+      itemLines: undefined,
+    });
+    expect(made.itemLines).toEqual([
+      { quantity: '3', name: 'Tea × 2' },
+      { quantity: '', name: 'Bread' },
+    ]);
+  });
+
+  it.each([
     ['"id" is a string holding 17', { id: '17' }],
     ['"id" is 17.0', { id: jsonNumber('17.0') }],
     ['"id" is absent', { id: undefined }],

@@ -13,6 +13,9 @@ import {
   valueAt,
 } from '../../core/json_readers';
 
+/** One item of an order: its quantity and name as the server wrote them. */
+export type PartnerOrderLine = { readonly quantity: string; readonly name: string };
+
 /** One order of the merchant, as the orders list shows it. */
 export class PartnerOrder {
   readonly id: bigint;
@@ -21,6 +24,10 @@ export class PartnerOrder {
   readonly grandTotalCents: bigint;
   /** One line per item, "2× Tea", in server order. */
   readonly items: readonly string[];
+  /** The same items with quantity and name apart, for the kitchen ticket. */
+  readonly itemLines: readonly PartnerOrderLine[];
+  /** Empty when the server sends none. */
+  readonly customerName: string;
 
   constructor(fields: {
     id: bigint;
@@ -28,27 +35,46 @@ export class PartnerOrder {
     status: string;
     grandTotalCents: bigint;
     items: readonly string[];
+    itemLines?: readonly PartnerOrderLine[];
+    customerName?: string;
   }) {
     this.id = fields.id;
     this.orderNumber = fields.orderNumber;
     this.status = fields.status;
     this.grandTotalCents = fields.grandTotalCents;
     this.items = Object.freeze([...fields.items]);
+    this.itemLines = Object.freeze(
+      (fields.itemLines ?? fields.items.map(_splitLine)).map((line) => Object.freeze({ ...line })),
+    );
+    this.customerName = fields.customerName ?? '';
     Object.freeze(this);
   }
 
   static fromJson(json: JsonValue): PartnerOrder {
     const object = requireObject(json, 'order');
+    const itemLines = readObjectList(object, 'items').map((item) => ({
+      quantity: readAnyToText(item, 'quantity', ''),
+      name: readAnyToText(item, 'name', ''),
+    }));
     return new PartnerOrder({
       id: readInteger(object, 'id'),
       orderNumber: readText(object, 'order_number'),
       status: readText(object, 'status'),
       grandTotalCents: _grandTotalCents(valueAt(object, 'financials')),
-      items: readObjectList(object, 'items').map(
-        (item) => `${readAnyToText(item, 'quantity', '')}× ${readAnyToText(item, 'name', '')}`,
-      ),
+      items: itemLines.map(({ quantity, name }) => `${quantity}× ${name}`),
+      itemLines,
+      // Any value or none: a ticket detail never makes the list unreadable.
+      customerName: readAnyToText(object, 'customer_name', ''),
     });
   }
+}
+
+/** "2× Tea" back into its quantity and name, for records made from lines alone. */
+function _splitLine(line: string): PartnerOrderLine {
+  const at = line.indexOf('× ');
+  return at < 0
+    ? { quantity: '', name: line }
+    : { quantity: line.slice(0, at), name: line.slice(at + 2) };
 }
 
 function _grandTotalCents(financials: JsonValue | undefined): bigint {

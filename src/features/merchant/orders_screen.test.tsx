@@ -9,7 +9,9 @@ import { dashboardProvider } from './merchant_cells';
 import { PartnerDashboard, PartnerOrder } from './merchant_records';
 import { OrderAlertContext } from './order_alert_context';
 import type { OrderAlertOutcome, OrderAlertSound } from './order_alert_types';
+import type { KitchenTicket } from './kitchen_ticket';
 import { PartnerOrdersScreen } from './orders_screen';
+import { TicketPrinterContext } from './ticket_printer_context';
 
 function order(id: number, status: string, items: string[] = ['2× Tea']): PartnerOrder {
   return new PartnerOrder({
@@ -56,6 +58,7 @@ async function showOrders(
     locale?: 'en' | 'ar';
     session?: 'merchant' | 'noMerchants';
     chimeOutcome?: OrderAlertOutcome;
+    printFails?: boolean;
   } = {},
 ) {
   const chime = new FakeChime();
@@ -63,16 +66,23 @@ async function showOrders(
   const repository = new FakeMerchantRepository();
   repository.ordersAnswer = orders;
   repository.dashboardAnswer = figures(1);
+  const printed: KitchenTicket[] = [];
+  const printer = (ticket: KitchenTicket) => {
+    printed.push(ticket);
+    return options.printFails ? Promise.reject(new Error('no printer')) : Promise.resolve();
+  };
   const app = await renderApp(
     <OrderAlertContext.Provider value={() => chime}>
-      <PartnerOrdersScreen />
-      <DashboardFigures />
+      <TicketPrinterContext.Provider value={printer}>
+        <PartnerOrdersScreen />
+        <DashboardFigures />
+      </TicketPrinterContext.Provider>
     </OrderAlertContext.Provider>,
     { repository, locale: options.locale, session: options.session },
   );
   // Lets the fetch settle and the after-frame callback run.
   await wait(0);
-  return { ...app, chime, repository };
+  return { ...app, chime, repository, printed };
 }
 
 async function wait(ms: number) {
@@ -310,6 +320,68 @@ describe('an order card', () => {
     } finally {
       process.off('unhandledRejection', record);
     }
+  });
+});
+
+describe('the kitchen ticket', () => {
+  it.each([
+    ['pending', true],
+    ['accepted', true],
+    ['preparing', true],
+    ['with_driver', true],
+    ['completed', true],
+    ['on_hold', true],
+    ['rejected', false],
+  ])('"%s" offers "Print ticket": %s', async (status, offered) => {
+    await showOrders([order(8, status)]);
+    const button = screen.queryByRole('button', { name: 'Print ticket' });
+    if (offered) expect(button).toBeOnTheScreen();
+    else expect(button).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['en', 'Print ticket', 'Customer'],
+    ['ar', 'طباعة التذكرة', 'الزبون'],
+  ] as const)(
+    'in %s prints the order with the merchant name and the time of the press',
+    async (locale, label, customerLabel) => {
+      jest.setSystemTime(new Date(2026, 11, 20, 14, 7));
+      const { printed } = await showOrders(
+        [
+          new PartnerOrder({
+            id: 9n,
+            orderNumber: 'ZR-9',
+            status: 'accepted',
+            grandTotalCents: 1950n,
+            items: ['2× Tea'],
+            customerName: 'Nadia Fares',
+          }),
+        ],
+        { locale },
+      );
+      await press(label);
+      expect(printed).toEqual([
+        expect.objectContaining({
+          lang: locale,
+          merchantName: 'Olive & Ember Grill',
+          orderNumber: 'ZR-9',
+          printedAt: '2026-12-20 14:07',
+          lines: [{ quantity: '2', name: 'Tea' }],
+          customerLabel,
+          customerName: 'Nadia Fares',
+          total: '$19.50',
+        }),
+      ]);
+    },
+  );
+
+  it('leaves the card as it was when the print fails', async () => {
+    const { printed } = await showOrders([order(8, 'pending')], { printFails: true });
+    await press('Print ticket');
+    await wait(0);
+    expect(printed).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeOnTheScreen();
+    expect(screen.queryByText('Order updated')).not.toBeOnTheScreen();
   });
 });
 

@@ -19,6 +19,7 @@ import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
 import type { PartnerOrder } from './merchant_records';
 import { merchantRepositoryProvider, type TransitionExtra } from './merchant_repository';
 import { dollars } from './money';
+import { PrintTicketButton } from './print_ticket_button';
 import { ORDER_STEPS, REJECT_EXTRA, REJECT_STATUS, stepLabel } from './order_transitions';
 import { useOrderAlert } from './use_order_alert';
 
@@ -205,6 +206,7 @@ const _OrderCard = memo(function OrderCard({
       <Card.Content style={styles.cardContent}>
         <View style={styles.row}>
           <PartnerText style={styles.orderNumber}>{order.orderNumber}</PartnerText>
+          <PrintTicketButton order={order} />
           <Chip compact style={styles.chip} accessibilityRole="text">
             {order.status.replaceAll('_', ' ')}
           </Chip>
