@@ -11,6 +11,21 @@ const BRAND_COLORS = {
   cardOutline: '#DDE5DA',
   cardBackground: '#FFFFFF',
   greyText: 'rgba(0,0,0,0.54)',
+  /** Small print a step lighter than greyText: a review's order number. */
+  faintText: 'rgba(0,0,0,0.45)',
+  /** Text on the dark green of the pending-orders banner and on the brand green. */
+  onDarkText: '#FFFFFF',
+  onDarkMutedText: 'rgba(255,255,255,0.7)',
+  /** The icon badge behind busy mode: the brand green, faint. */
+  brandGreenTint: '#4F9B4522',
+  /** The new-order banner. */
+  alertYellow: '#F2C33A',
+  /** 0xFFF2C33A at 32 % opacity, behind the selected tab's icon. */
+  selectedTabIndicator: '#F2C33A52',
+  /** A review's stars. */
+  starYellow: '#E4A900',
+  /** A failed save in the add-item dialog. */
+  errorRed: '#F44336',
 } as const;
 
 const BRAND_GREEN = BRAND_COLORS.brandGreen;
@@ -30,7 +45,7 @@ function schemeColors(): MD3Theme['colors'] {
     ...roles,
     primary: BRAND_GREEN,
     secondary: '#E24A36',
-    tertiary: '#F2C33A',
+    tertiary: BRAND_COLORS.alertYellow,
     surface: '#FFFCF4',
     background: PAGE_BACKGROUND,
     elevation: {
@@ -95,6 +110,6 @@ export const partnerStyles = {
   filledButton: { alignSelf: 'stretch' as const, borderRadius: 15, minHeight: 52 },
   filledButtonContent: { minHeight: 52 },
   filledButtonLabel: { fontWeight: '800' as const },
-  textInput: { backgroundColor: '#FFFFFF', borderRadius: 15 },
+  textInput: { backgroundColor: BRAND_COLORS.cardBackground, borderRadius: 15 },
   textInputOutline: { borderRadius: 15, borderWidth: 0, borderColor: 'transparent' },
 };

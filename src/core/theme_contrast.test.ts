@@ -110,24 +110,27 @@ const PAIRS: Record<string, Pair> = {
     text: c.brandGreen,
     on: c.pageBackground,
   },
-  'white on brandGreen ("View orders")': { text: '#FFFFFF', on: c.brandGreen },
-  'white on appBarForeground (pending orders figure)': { text: '#FFFFFF', on: c.appBarForeground },
+  'white on brandGreen ("View orders")': { text: c.onDarkText, on: c.brandGreen },
+  'white on appBarForeground (pending orders figure)': {
+    text: c.onDarkText,
+    on: c.appBarForeground,
+  },
   'white 70% on appBarForeground (pending orders label)': {
-    text: 'rgba(255,255,255,0.7)',
+    text: c.onDarkMutedText,
     on: c.appBarForeground,
   },
   'appBarForeground on alert yellow (new order banner)': {
     text: c.appBarForeground,
-    on: '#F2C33A',
+    on: c.alertYellow,
   },
-  'red #F44336 on the dialog (new item error)': { text: '#F44336', on: c.elevation.level3 },
+  'red #F44336 on the dialog (new item error)': { text: c.errorRed, on: c.elevation.level3 },
   'black 45% on cardBackground (review order number)': {
-    text: 'rgba(0,0,0,0.45)',
+    text: c.faintText,
     on: c.cardBackground,
   },
   'onSecondaryContainer on the selected tab indicator (its icon)': {
     text: c.onSecondaryContainer,
-    on: '#F2C33A52',
+    on: c.selectedTabIndicator,
     page: c.elevation.level2,
   },
 };

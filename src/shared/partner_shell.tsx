@@ -1,17 +1,15 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePartnerTabs, useRouter } from '../core/app_router';
-import { partnerStyles, usePartnerTheme } from '../core/app_theme';
+import { usePartnerTheme } from '../core/app_theme';
 import { PartnerIcon, type PartnerIconName } from '../core/partner_icon';
 import type { PartnerPath } from '../core/routes';
 import { useStrings } from '../core/strings';
+import { PartnerAppBar } from './partner_app_bar';
 import { PartnerText } from './partner_text';
-
-/** 0xFFF2C33A at 32 % opacity. */
-const SELECTED_INDICATOR = '#F2C33A52';
 
 export type PartnerShellProps = {
   /** The path of the selected tab. */
@@ -24,7 +22,7 @@ export type PartnerShellProps = {
 
 /** The frame of the five tabbed merchant screens: app bar, body and tab bar. */
 export function PartnerShell({ tab, title, body, actions }: PartnerShellProps) {
-  const { t, isArabic } = useStrings();
+  const { t } = useStrings();
   const theme = usePartnerTheme();
   const router = useRouter();
   const tabs = usePartnerTabs();
@@ -35,14 +33,7 @@ export function PartnerShell({ tab, title, body, actions }: PartnerShellProps) {
   );
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
-      <Appbar.Header style={partnerStyles.appBar} elevated={false} mode="small">
-        <Appbar.Content
-          title={title}
-          titleStyle={[styles.title, { color: theme.colors.appBarForeground }]}
-          style={isArabic ? styles.titleBoxRtl : undefined}
-        />
-        {actions}
-      </Appbar.Header>
+      <PartnerAppBar title={title} actions={actions} />
       <SafeAreaView style={styles.body} edges={['left', 'right']}>
         {body}
       </SafeAreaView>
@@ -71,7 +62,7 @@ export function PartnerShell({ tab, title, body, actions }: PartnerShellProps) {
           />
         )}
         // The bar keeps the theme's navigation-bar colour (surface container), not the page's.
-        activeIndicatorStyle={styles.indicator}
+        activeIndicatorStyle={{ backgroundColor: theme.colors.selectedTabIndicator }}
       />
     </View>
   );
@@ -110,15 +101,7 @@ export function PartnerLoadingView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // Paper spaces the title with a left margin, which is the end edge in Arabic.
-  titleBoxRtl: { marginLeft: 0, marginRight: 12 },
-  // Start-aligned, so the title sits at the right edge in Arabic.
-  title: {
-    fontWeight: '900',
-    textAlign: Platform.OS === 'web' ? ('start' as 'left') : 'auto',
-  },
   body: { flex: 1 },
-  indicator: { backgroundColor: SELECTED_INDICATOR },
   empty: {
     alignSelf: 'center',
     alignItems: 'center',

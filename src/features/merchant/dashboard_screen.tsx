@@ -1,28 +1,28 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Button, Card } from 'react-native-paper';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, Card } from 'react-native-paper';
 
 import { useRouter } from '../../core/app_router';
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
-import { invalidateCell, refreshCell, useContainer, useWatch } from '../../core/cells';
-import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
+import {
+  invalidateCell,
+  refreshCell,
+  useContainer,
+  useWatch,
+  type CellView,
+} from '../../core/cells';
+import { PartnerIcon } from '../../core/partner_icon';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
-import { PartnerEmpty, PartnerLoadingView, PartnerShell } from '../../shared/partner_shell';
+import { PartnerAppBarAction } from '../../shared/partner_app_bar';
+import { PartnerCellList } from '../../shared/partner_cell_list';
+import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
-import { usePullToRefresh } from '../../shared/pull_to_refresh';
-import { useRefreshing } from '../../shared/use_refreshing';
 import { useCurrentMerchant } from '../session/use_current_merchant';
 import { dashboardProvider } from './merchant_cells';
 import type { PartnerDashboard } from './merchant_records';
 import { merchantRepositoryProvider } from './merchant_repository';
 import { dollars } from './money';
-
-// Made once: a new icon source on each render makes the app bar cross-fade the icon every time.
-const _REFRESH_ICON = partnerIcon('refresh');
-
-const _BANNER_LABEL = 'rgba(255,255,255,0.7)';
-const _BADGE_BACKGROUND = '#4F9B4522';
 
 type _Section = 'banner' | 'metrics' | 'busy';
 const _SECTIONS: readonly _Section[] = ['banner', 'metrics', 'busy'];
@@ -42,17 +42,14 @@ const _DashboardPage = function DashboardPage({
   title: string;
 }) {
   const { t } = useStrings();
-  const theme = usePartnerTheme();
   const container = useContainer();
   const figures = useWatch(dashboardProvider, merchantId);
 
-  const { refreshing, refresh } = useRefreshing(() =>
-    refreshCell(container, dashboardProvider, merchantId),
-  );
-  const pullToRefresh = usePullToRefresh(refreshing, refresh);
-
   const view = figures.view;
   const shown = view.kind === 'data' ? view.data : null;
+  // The figures are drawn as three sections; the list knows them by name.
+  const sections: CellView<readonly _Section[]> =
+    view.kind === 'data' ? { kind: 'data', data: _SECTIONS } : view;
   const renderSection = useCallback<ListRenderItem<_Section>>(
     ({ item }) =>
       shown ? <_DashboardSection section={item} figures={shown} merchantId={merchantId} /> : null,
@@ -61,38 +58,31 @@ const _DashboardPage = function DashboardPage({
 
   const refreshText = t('Refresh', 'تحديث');
   const refreshAction = (
-    <Appbar.Action
+    <PartnerAppBarAction
       key="refresh"
-      icon={_REFRESH_ICON}
-      color={theme.colors.appBarForeground}
-      accessibilityLabel={refreshText}
+      icon="refresh"
+      label={refreshText}
       onPress={() => invalidateCell(container, dashboardProvider, merchantId)}
-      style={styles.iconButton}
     />
   );
 
-  const body =
-    view.kind === 'loading' ? (
-      <PartnerLoadingView />
-    ) : (
-      <FlatList
-        data={shown ? _SECTIONS : []}
-        keyExtractor={_sectionKey}
-        renderItem={renderSection}
-        testID="dashboard-list"
-        refreshing={refreshing}
-        onRefresh={refresh}
-        {...pullToRefresh}
-        contentContainerStyle={styles.list}
-        ListEmptyComponent={
-          <PartnerEmpty
-            icon="wifi_off"
-            title={t('Couldn’t load dashboard', 'تعذّر تحميل لوحة التحكم')}
-            message={t('Pull down to retry.', 'اسحب للأسفل للمحاولة.')}
-          />
-        }
-      />
-    );
+  const body = (
+    <PartnerCellList
+      view={sections}
+      onRefresh={() => refreshCell(container, dashboardProvider, merchantId)}
+      keyExtractor={_sectionKey}
+      renderItem={renderSection}
+      testID="dashboard-list"
+      contentContainerStyle={styles.list}
+      failed={
+        <PartnerEmpty
+          icon="wifi_off"
+          title={t('Couldn’t load dashboard', 'تعذّر تحميل لوحة التحكم')}
+          message={t('Pull down to retry.', 'اسحب للأسفل للمحاولة.')}
+        />
+      }
+    />
+  );
 
   return (
     <PartnerShell tab={ROUTES.Dashboard} title={title} actions={[refreshAction]} body={body} />
@@ -130,15 +120,17 @@ const _PendingBanner = function PendingBanner({ pendingOrders }: { pendingOrders
       testID="pending-banner"
     >
       <View style={styles.bannerFigures}>
-        <PartnerText style={styles.bannerLabel}>
+        <PartnerText style={{ color: theme.colors.onDarkMutedText }}>
           {t('Pending orders', 'طلبات بانتظارك')}
         </PartnerText>
-        <PartnerText style={styles.bannerValue}>{pendingOrders.toString()}</PartnerText>
+        <PartnerText style={[styles.bannerValue, { color: theme.colors.onDarkText }]}>
+          {pendingOrders.toString()}
+        </PartnerText>
       </View>
       <Button
         mode="contained"
         buttonColor={theme.colors.brandGreen}
-        textColor="#FFFFFF"
+        textColor={theme.colors.onDarkText}
         style={styles.bannerButton}
         contentStyle={styles.buttonContent}
         labelStyle={partnerStyles.filledButtonLabel}
@@ -209,7 +201,7 @@ const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint
   return (
     <Card mode="contained" style={partnerStyles.card}>
       <View style={styles.busyRow}>
-        <View style={styles.badge}>
+        <View style={[styles.badge, { backgroundColor: theme.colors.brandGreenTint }]}>
           <PartnerIcon name="pause_circle_outline" size={24} color={theme.colors.brandGreen} />
         </View>
         <View style={styles.busyText}>
@@ -236,8 +228,6 @@ const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint
 };
 
 const styles = StyleSheet.create({
-  // Touch targets of at least 48 dp, also on the web where Paper adds no hit margin.
-  iconButton: { width: 48, height: 48, borderRadius: 24 },
   buttonContent: { minHeight: 48 },
   list: { padding: 16, gap: 14, flexGrow: 1 },
   banner: {
@@ -248,8 +238,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   bannerFigures: { flex: 1 },
-  bannerLabel: { color: _BANNER_LABEL },
-  bannerValue: { color: '#FFFFFF', fontSize: 42, lineHeight: 50, fontWeight: '900' },
+  bannerValue: { fontSize: 42, lineHeight: 50, fontWeight: '900' },
   bannerButton: { borderRadius: 15 },
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
@@ -264,7 +253,6 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: _BADGE_BACKGROUND,
   },
   busyText: { flex: 1, gap: 2 },
   busyTitle: { fontWeight: '900' },

@@ -1,6 +1,5 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import {
-  FlatList,
   Platform,
   Pressable,
   ScrollView,
@@ -11,7 +10,6 @@ import {
 } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   Card,
   Dialog,
@@ -30,13 +28,12 @@ import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
-import { PartnerEmpty, PartnerLoadingView, PartnerShell } from '../../shared/partner_shell';
+import { PartnerAppBarAction } from '../../shared/partner_app_bar';
+import { PartnerCellList } from '../../shared/partner_cell_list';
+import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerSwitch } from '../../shared/partner_switch';
 import { PartnerText } from '../../shared/partner_text';
-import { PartnerTooltip } from '../../shared/partner_tooltip';
-import { usePullToRefresh } from '../../shared/pull_to_refresh';
 import { useMounted } from '../../shared/use_mounted';
-import { useRefreshing } from '../../shared/use_refreshing';
 import type { PartnerMerchant } from '../session/session_records';
 import { useCurrentMerchant } from '../session/use_current_merchant';
 import { partnerCatalogsProvider, partnerProductsProvider } from './merchant_cells';
@@ -44,11 +41,9 @@ import type { PartnerCatalog, PartnerCategory, PartnerProduct } from './merchant
 import { merchantRepositoryProvider } from './merchant_repository';
 import { dollars } from './money';
 
-// Made once: a new icon source on each render makes the app bar cross-fade the icon every time.
-const _ADD_ICON = partnerIcon('add_circle_outline');
+// Made once: a new icon source on each render makes the button cross-fade the icon every time.
 const _ADD_BUTTON_ICON = partnerIcon('add');
 
-const _ERROR_RED = '#F44336';
 const _DIALOG_WIDTH = 480;
 const _MAX_WHOLE_DOLLARS = 1_000_000n;
 
@@ -87,7 +82,6 @@ type _DialogRequest = { catalogs: readonly PartnerCatalog[]; opening: number };
 const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant }) {
   const merchantId = merchant.id;
   const { t } = useStrings();
-  const theme = usePartnerTheme();
   const container = useContainer();
   const products = useWatch(partnerProductsProvider, merchantId);
   // Watched for every user: it decides the add actions and never the body.
@@ -129,13 +123,11 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
     [container, merchantId, mounted],
   );
 
-  const { refreshing, refresh } = useRefreshing(() =>
+  const refresh = () =>
     Promise.allSettled([
       refreshCell(container, partnerProductsProvider, merchantId),
       refreshCell(container, partnerCatalogsProvider, merchantId),
-    ]),
-  );
-  const pullToRefresh = usePullToRefresh(refreshing, refresh);
+    ]);
 
   const renderRow = useCallback<ListRenderItem<PartnerProduct>>(
     ({ item }) => <_ProductRow product={item} onToggle={toggle} />,
@@ -145,64 +137,55 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
   const addText = t('Add menu item', 'إضافة عنصر');
   const actions = mayManage
     ? [
-        <PartnerTooltip key="add" title={addText}>
-          <Appbar.Action
-            icon={_ADD_ICON}
-            color={theme.colors.appBarForeground}
-            accessibilityLabel={addText}
-            disabled={!canAdd}
-            onPress={_openAddProduct}
-            style={styles.iconButton}
-          />
-        </PartnerTooltip>,
+        <PartnerAppBarAction
+          key="add"
+          icon="add_circle_outline"
+          label={addText}
+          disabled={!canAdd}
+          onPress={_openAddProduct}
+          tooltip
+        />,
       ]
     : [];
 
-  const view = products.view;
-  const content =
-    view.kind === 'loading' ? (
-      <PartnerLoadingView />
-    ) : (
-      <FlatList
-        data={view.kind === 'data' ? view.data : []}
-        keyExtractor={_productKey}
-        renderItem={renderRow}
-        testID="menu-list"
-        refreshing={refreshing}
-        onRefresh={refresh}
-        {...pullToRefresh}
-        contentContainerStyle={styles.list}
-        // Only the rows near the screen are mounted, also for thousands of items.
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        ListEmptyComponent={
-          view.kind === 'error' ? (
-            <PartnerEmpty
-              icon="wifi_off"
-              title={t('Menu unavailable', 'القائمة غير متاحة')}
-              message={t('Pull to retry.', 'اسحب للمحاولة مجدداً.')}
-            />
-          ) : (
-            <PartnerEmpty
-              icon="restaurant_menu"
-              title={t('No menu items', 'لا توجد عناصر')}
-              message={t(
-                'Add your first item to an existing menu category.',
-                'أضف أول عنصر إلى فئة موجودة في القائمة.',
-              )}
-              action={
-                canAdd ? (
-                  <PartnerFilledButton icon={_ADD_BUTTON_ICON} onPress={_openAddProduct}>
-                    {t('Add item', 'إضافة عنصر')}
-                  </PartnerFilledButton>
-                ) : undefined
-              }
-            />
-          )
-        }
-      />
-    );
+  const content = (
+    <PartnerCellList
+      view={products.view}
+      onRefresh={refresh}
+      keyExtractor={_productKey}
+      renderItem={renderRow}
+      testID="menu-list"
+      contentContainerStyle={styles.list}
+      // Only the rows near the screen are mounted, also for thousands of items.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      failed={
+        <PartnerEmpty
+          icon="wifi_off"
+          title={t('Menu unavailable', 'القائمة غير متاحة')}
+          message={t('Pull to retry.', 'اسحب للمحاولة مجدداً.')}
+        />
+      }
+      empty={
+        <PartnerEmpty
+          icon="restaurant_menu"
+          title={t('No menu items', 'لا توجد عناصر')}
+          message={t(
+            'Add your first item to an existing menu category.',
+            'أضف أول عنصر إلى فئة موجودة في القائمة.',
+          )}
+          action={
+            canAdd ? (
+              <PartnerFilledButton icon={_ADD_BUTTON_ICON} onPress={_openAddProduct}>
+                {t('Add item', 'إضافة عنصر')}
+              </PartnerFilledButton>
+            ) : undefined
+          }
+        />
+      }
+    />
+  );
 
   const body = (
     <View style={styles.body}>
@@ -287,6 +270,7 @@ const _AddProductDialog = function AddProductDialog({
   onClose: (result: boolean | undefined) => void;
 }) {
   const { t, isArabic, locale } = useStrings();
+  const { colors } = usePartnerTheme();
   const container = useContainer();
   const shown = useMounted();
   const { width, height } = useWindowDimensions();
@@ -429,7 +413,7 @@ const _AddProductDialog = function AddProductDialog({
                 />
               ) : null}
               {error !== null ? (
-                <PartnerText style={styles.error} accessibilityRole="alert">
+                <PartnerText style={{ color: colors.errorRed }} accessibilityRole="alert">
                   {error}
                 </PartnerText>
               ) : null}
@@ -560,8 +544,6 @@ const _entryText = (category: PartnerCategory) => `${category.catalogName} · ${
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  // Touch targets of at least 48 dp, also on the web where Paper adds no hit margin.
-  iconButton: { width: 48, height: 48, borderRadius: 24 },
   list: { padding: 16, gap: 10, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   badge: {
@@ -578,7 +560,6 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, flexShrink: 1 },
   form: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   fieldMessage: { paddingHorizontal: 16 },
-  error: { color: _ERROR_RED },
   dialogActions: { gap: 8, paddingHorizontal: 24, paddingBottom: 20 },
   saveButton: { borderRadius: 15, minWidth: 120 },
   // Paper's dialog buttons are compact: 40 high and as narrow as their label.

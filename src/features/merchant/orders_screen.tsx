@@ -1,19 +1,18 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Button, Card, Chip, Divider, Snackbar, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, Card, Chip, Divider, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
-import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
+import { PartnerIcon } from '../../core/partner_icon';
 import { invalidateCell, refreshCell, useContainer, useWatch } from '../../core/cells';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
-import { PartnerEmpty, PartnerLoadingView, PartnerShell } from '../../shared/partner_shell';
+import { PartnerAppBarAction } from '../../shared/partner_app_bar';
+import { PartnerCellList } from '../../shared/partner_cell_list';
+import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { useKeepScreenOn } from '../../shared/keep_screen_on';
 import { PartnerText } from '../../shared/partner_text';
-import { PartnerTooltip } from '../../shared/partner_tooltip';
-import { usePullToRefresh } from '../../shared/pull_to_refresh';
 import { useMounted } from '../../shared/use_mounted';
-import { useRefreshing } from '../../shared/use_refreshing';
 import { useCurrentMerchant } from '../session/use_current_merchant';
 import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
 import type { PartnerOrder } from './merchant_records';
@@ -22,10 +21,6 @@ import { dollars } from './money';
 import { PrintTicketButton } from './print_ticket_button';
 import { ORDER_STEPS, REJECT_EXTRA, REJECT_STATUS, stepLabel } from './order_transitions';
 import { useOrderAlert } from './use_order_alert';
-
-// Made once: a new icon source on each render makes the app bar cross-fade the icon every time.
-const _SOUND_ON_ICON = partnerIcon('volume_up');
-const _SOUND_OFF_ICON = partnerIcon('volume_off');
 
 /** What a card needs from the screen that shows it. */
 type _OrdersScreenLink = {
@@ -58,10 +53,6 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   );
   const [toast, setToast] = useState<number | null>(null);
 
-  const { refreshing, refresh } = useRefreshing(() =>
-    refreshCell(container, partnerOrdersProvider, merchantId),
-  );
-
   const link = useMemo<_OrdersScreenLink>(
     () => ({ shown: mounted, showUpdated: () => setToast((n) => (n ?? 0) + 1) }),
     [mounted],
@@ -72,60 +63,45 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
     [merchantId],
   );
 
-  const { colors } = usePartnerTheme();
   const toggleText = orderAlert.muted ? 'Unmute alerts' : 'Mute alerts';
   const toggle = (
-    <PartnerTooltip key="alerts" title={toggleText}>
-      <Appbar.Action
-        icon={orderAlert.muted ? _SOUND_OFF_ICON : _SOUND_ON_ICON}
-        color={colors.appBarForeground}
-        accessibilityLabel={toggleText}
-        onPress={orderAlert.toggleMute}
-        style={styles.iconButton}
-      />
-    </PartnerTooltip>
+    <PartnerAppBarAction
+      key="alerts"
+      icon={orderAlert.muted ? 'volume_off' : 'volume_up'}
+      label={toggleText}
+      onPress={orderAlert.toggleMute}
+      tooltip
+    />
   );
 
-  const pullToRefresh = usePullToRefresh(refreshing, refresh);
-
-  const view = orders.view;
-  const content =
-    view.kind === 'loading' ? (
-      <PartnerLoadingView />
-    ) : (
-      <FlatList
-        data={view.kind === 'data' ? view.data : []}
-        keyExtractor={_orderKey}
-        renderItem={renderCard}
-        testID="orders-list"
-        refreshing={refreshing}
-        onRefresh={refresh}
-        {...pullToRefresh}
-        contentContainerStyle={styles.list}
-        // Only the cards near the screen are mounted, also for a thousand orders.
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        ListEmptyComponent={
-          view.kind === 'error' ? (
-            <PartnerEmpty
-              icon="wifi_off"
-              title={t('Orders unavailable', 'الطلبات غير متاحة')}
-              message={t('Pull to retry.', 'اسحب للمحاولة مجدداً.')}
-            />
-          ) : (
-            <PartnerEmpty
-              icon="receipt_long_outlined"
-              title={t('No orders yet', 'لا توجد طلبات')}
-              message={t(
-                'New orders will appear here instantly.',
-                'ستظهر الطلبات الجديدة هنا فوراً.',
-              )}
-            />
-          )
-        }
-      />
-    );
+  const content = (
+    <PartnerCellList
+      view={orders.view}
+      onRefresh={() => refreshCell(container, partnerOrdersProvider, merchantId)}
+      keyExtractor={_orderKey}
+      renderItem={renderCard}
+      testID="orders-list"
+      contentContainerStyle={styles.list}
+      // Only the cards near the screen are mounted, also for a thousand orders.
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      failed={
+        <PartnerEmpty
+          icon="wifi_off"
+          title={t('Orders unavailable', 'الطلبات غير متاحة')}
+          message={t('Pull to retry.', 'اسحب للمحاولة مجدداً.')}
+        />
+      }
+      empty={
+        <PartnerEmpty
+          icon="receipt_long_outlined"
+          title={t('No orders yet', 'لا توجد طلبات')}
+          message={t('New orders will appear here instantly.', 'ستظهر الطلبات الجديدة هنا فوراً.')}
+        />
+      }
+    />
+  );
 
   const body = (
     <_OrdersScreenContext.Provider value={link}>
@@ -161,7 +137,7 @@ const _SoundBlockedBanner = function SoundBlockedBanner({ onPress }: { onPress: 
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
-      style={styles.banner}
+      style={[styles.banner, { backgroundColor: colors.alertYellow }]}
     >
       <View style={styles.bannerRow}>
         <PartnerIcon name="notifications_active" size={24} color={colors.appBarForeground} />
@@ -246,12 +222,10 @@ const _OrderCard = memo(function OrderCard({
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  // Touch targets of at least 48 dp, also on the web where Paper adds no hit margin.
-  iconButton: { width: 48, height: 48, borderRadius: 24 },
   cardButton: { minHeight: 48 },
   primaryButton: { borderRadius: 15 },
   list: { padding: 16, gap: 12, flexGrow: 1 },
-  banner: { backgroundColor: '#F2C33A', minHeight: 48, justifyContent: 'center' },
+  banner: { minHeight: 48, justifyContent: 'center' },
   bannerRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,11 +1,12 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { partnerStyles } from '../../core/app_theme';
-import { useWatch } from '../../core/cells';
+import { useWatch, type CellView } from '../../core/cells';
 import { ROUTES } from '../../core/routes';
-import { useStrings } from '../../core/strings';
-import { PartnerEmpty, PartnerLoadingView, PartnerShell } from '../../shared/partner_shell';
+import { useStrings, type Strings } from '../../core/strings';
+import { PartnerCellList } from '../../shared/partner_cell_list';
+import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
 import { useCurrentMerchant } from '../session/use_current_merchant';
 import { dashboardProvider } from './merchant_cells';
@@ -22,44 +23,51 @@ export function ReportsScreen() {
 const _ReportsPage = function ReportsPage({ merchantId }: { merchantId: bigint }) {
   const { t } = useStrings();
   const { view } = useWatch(dashboardProvider, merchantId);
-  const body =
-    view.kind === 'loading' ? (
-      <PartnerLoadingView />
-    ) : view.kind === 'error' ? (
-      // No list and no pull: the message stands alone in the middle of the body.
-      <View style={styles.centred}>
+  const rows: CellView<readonly _Row[]> =
+    view.kind === 'data' ? { kind: 'data', data: _reportRows(view.data, t) } : view;
+  // No pull: a failure stands alone in the middle of the body.
+  const body = (
+    <PartnerCellList
+      view={rows}
+      keyExtractor={_rowKey}
+      renderItem={_renderRow}
+      contentContainerStyle={styles.list}
+      failed={
         <PartnerEmpty
           icon="query_stats"
           title={t('Reports unavailable', 'التقارير غير متاحة')}
           message={t('Try again shortly.', 'حاول بعد قليل.')}
         />
-      </View>
-    ) : (
-      <_ReportRows figures={view.data} />
-    );
+      }
+    />
+  );
   return <PartnerShell tab={ROUTES.Reports} title={t('Reports', 'التقارير')} body={body} />;
 };
 
-const _ReportRows = function ReportRows({ figures }: { figures: PartnerDashboard }) {
-  const { t } = useStrings();
-  return (
-    <ScrollView contentContainerStyle={styles.list}>
-      <_ReportRow
-        label={t('Gross sales this month', 'إجمالي مبيعات الشهر')}
-        value={dollars(figures.grossSalesMonthCents)}
-      />
-      <_ReportRow
-        label={t('Platform commission', 'عمولة المنصة')}
-        value={dollars(figures.commissionMonthCents)}
-      />
-      <_ReportRow
-        label={t('Merchant net amount', 'صافي مبلغ المطعم')}
-        value={dollars(figures.merchantNetMonthCents)}
-      />
-      <_ReportRow label={t('Orders today', 'طلبات اليوم')} value={figures.ordersToday.toString()} />
-    </ScrollView>
-  );
-};
+type _Row = { label: string; value: string };
+
+function _reportRows(figures: PartnerDashboard, t: Strings['t']): _Row[] {
+  return [
+    {
+      label: t('Gross sales this month', 'إجمالي مبيعات الشهر'),
+      value: dollars(figures.grossSalesMonthCents),
+    },
+    {
+      label: t('Platform commission', 'عمولة المنصة'),
+      value: dollars(figures.commissionMonthCents),
+    },
+    {
+      label: t('Merchant net amount', 'صافي مبلغ المطعم'),
+      value: dollars(figures.merchantNetMonthCents),
+    },
+    { label: t('Orders today', 'طلبات اليوم'), value: figures.ordersToday.toString() },
+  ];
+}
+
+const _rowKey = (row: _Row) => row.label;
+const _renderRow: ListRenderItem<_Row> = ({ item }) => (
+  <_ReportRow label={item.label} value={item.value} />
+);
 
 /** One labelled figure: the label at the start, the value at the end. */
 const _ReportRow = function ReportRow({ label, value }: { label: string; value: string }) {
@@ -74,7 +82,6 @@ const _ReportRow = function ReportRow({ label, value }: { label: string; value: 
 };
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   row: {
     flexDirection: 'row',

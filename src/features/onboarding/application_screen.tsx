@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, ProgressBar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
 
 import { partnerApiError } from '../../core/api_client';
-import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
+import { usePartnerTheme } from '../../core/app_theme';
 import { useContainer } from '../../core/cells';
 import { isJsonObject, jsonToText, type JsonValue } from '../../core/json';
 import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
 import { useStrings } from '../../core/strings';
 import { merchantRepositoryProvider } from '../merchant/merchant_repository';
+import { PartnerPage } from '../../shared/partner_app_bar';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
 import { PartnerLoadingView } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
@@ -70,7 +70,7 @@ type _ErrorText = { kind: 'missingLicence' } | { kind: 'failed'; text: string };
 
 /** Where a signed-in user without a merchant applies, or sees the application on file. */
 export function ApplicationScreen() {
-  const { t, isArabic } = useStrings();
+  const { t } = useStrings();
   const theme = usePartnerTheme();
   const container = useContainer();
   const mounted = useMounted();
@@ -235,31 +235,16 @@ export function ApplicationScreen() {
   }
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
-      edges={['bottom', 'left', 'right']}
-    >
-      <Appbar.Header style={partnerStyles.appBar} elevated={false} mode="small">
-        <Appbar.Content
-          title="Zerinok Partner"
-          titleStyle={[styles.title, { color: theme.colors.appBarForeground }]}
-          style={isArabic ? styles.titleBoxRtl : undefined}
-        />
-      </Appbar.Header>
+    <PartnerPage title="Zerinok Partner">
       {body}
       {/* Kept out of the body, which the loading view replaces, so a pick is never lost. */}
       {licencePicker.element}
       {ownerIdPicker.element}
-    </SafeAreaView>
+    </PartnerPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  // Paper spaces the title with a left margin, which is the end edge in Arabic.
-  titleBoxRtl: { marginLeft: 0, marginRight: 12 },
-  // Start-aligned, so the title sits at the right edge in Arabic.
-  title: { fontWeight: '900', textAlign: Platform.OS === 'web' ? ('start' as 'left') : 'auto' },
   status: {
     flexGrow: 1,
     alignItems: 'center',

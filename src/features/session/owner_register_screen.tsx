@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useRouter } from '../../core/app_router';
-import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
+import { usePartnerTheme } from '../../core/app_theme';
 import { useRead } from '../../core/cells';
 import { PartnerIcon } from '../../core/partner_icon';
 import { useStrings } from '../../core/strings';
+import { PartnerPage } from '../../shared/partner_app_bar';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
 import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
@@ -33,20 +33,7 @@ export function OwnerRegisterScreen() {
   };
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: colors.pageBackground }]}
-      edges={['bottom', 'left', 'right']}
-    >
-      <Appbar.Header style={partnerStyles.appBar} statusBarHeight={undefined}>
-        {router.canGoBack() ? (
-          <Appbar.BackAction
-            color={colors.appBarForeground}
-            accessibilityLabel="Back"
-            onPress={() => router.back()}
-            style={styles.back}
-          />
-        ) : null}
-      </Appbar.Header>
+    <PartnerPage onBack={router.canGoBack() ? () => router.back() : undefined}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <PartnerText style={[styles.heading, { color: colors.appBarForeground }]}>
           {t('Partner owner account', 'حساب مالك الشريك')}
@@ -81,7 +68,7 @@ export function OwnerRegisterScreen() {
           {t('Continue to application', 'متابعة إلى الطلب')}
         </PartnerFilledButton>
       </ScrollView>
-    </SafeAreaView>
+    </PartnerPage>
   );
 }
 
@@ -119,9 +106,6 @@ const _TermsBox = function TermsBox({
 };
 
 const styles = StyleSheet.create({
-  // 48 dp, also on the web where Paper adds no hit margin.
-  back: { width: 48, height: 48, borderRadius: 24 },
-  page: { flex: 1 },
   column: { padding: 24, paddingTop: 8, gap: 14 },
   heading: { fontSize: 30, fontWeight: '900' },
   terms: { minHeight: 48, justifyContent: 'center', borderRadius: 12 },
