@@ -35,15 +35,18 @@ export interface OutcomeContext {
   log: ApiLog;
   /** The sentence `partnerApiError` gives for this failure. */
   message: string;
+  /** The failure is an outage of the server or the network, not an answer about the request. */
+  outage: boolean;
   dev: DevApi;
 }
 
 /**
  * How the app meets failures of a request:
  * - `cell`: a cell asks again up to 10 times while the loading view shows, then its error view;
- * - `once`: one attempt, whose failure the screen shows (or not) at once.
+ * - `once`: one attempt, whose failure the screen shows (or not) at once;
+ * - `start`: like `cell` after an outage, like `once` after any answer of the server.
  */
-export type Retrying = 'cell' | 'once';
+export type Retrying = 'cell' | 'once' | 'start';
 
 export interface ScreenAction {
   screen: string;
@@ -201,13 +204,24 @@ export const ACTIONS: readonly ScreenAction[] = [
     screen: 'start',
     name: 'restoring the session from a stored token',
     target: { method: 'GET', path: PATHS.me },
-    retrying: 'once',
+    retrying: 'start',
     readsAnswer: true,
     arrive: (page) => signedIn(page, DEMO.owner, /\/dashboard$/),
     act: async (page) => {
       await page.goto('/');
     },
-    failed: async (page, { dev }) => {
+    whileRetrying: async (page) => {
+      await expect(loadingView(page)).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+    },
+    failed: async (page, { dev, outage }) => {
+      if (outage) {
+        // Sign-in in place at "/"; the token stays for the next start (session.spec.ts).
+        await expect(byRole.button(page, 'Log in')).toBeEnabled();
+        await expect(byRole.field(page, 'Email or phone')).toHaveValue('');
+        await expect(page).toHaveURL(/\/$/);
+        return;
+      }
       await expect(page).toHaveURL(/\/login$/);
       await expect(byRole.field(page, 'Email or phone')).toHaveValue('');
       await startsSignedOut(page, dev);

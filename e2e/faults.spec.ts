@@ -20,7 +20,9 @@ const test = devTest.extend<{ appErrors: AppErrors }>({
 
 /** 1 attempt, or 11 when a cell retries the failure. */
 function attemptsFor(action: ScreenAction, fault: FaultCase): number {
-  return failsFor(action, fault) && fault.retried && action.retrying === 'cell' ? 11 : 1;
+  const retried =
+    action.retrying === 'cell' ? fault.retried : action.retrying === 'start' && fault.outage;
+  return failsFor(action, fault) && retried ? 11 : 1;
 }
 
 function failsFor(action: ScreenAction, fault: FaultCase): boolean {
@@ -93,6 +95,7 @@ for (const [index, action] of ACTIONS.entries()) {
           dev,
           message: fault.message,
           reachedServer: fault.reachesServer,
+          outage: fault.outage,
         };
         if (failsFor(action, fault)) await action.failed(page, ctx);
         else await action.answered(page, ctx);

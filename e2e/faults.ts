@@ -27,6 +27,8 @@ export interface FaultCase {
   message: string;
   /** A cell asks again after it (an error status or a network failure), not after a malformed answer. */
   retried: boolean;
+  /** The server or the network is out (a 5xx, no answer, a reset): it says nothing of the token. */
+  outage: boolean;
   /** The request reaches the server, which does what it asks; else the fault answers instead. */
   reachesServer: boolean;
   install(page: Page, dev: DevApi, target: Target): Promise<void>;
@@ -102,6 +104,7 @@ export const FAULTS: readonly FaultCase[] = [
     effect: 'refused',
     message: SERVER_DOWN,
     retried: true,
+    outage: true,
     reachesServer: false,
     install: devFault({
       status: 500,
@@ -113,6 +116,7 @@ export const FAULTS: readonly FaultCase[] = [
     effect: 'refused',
     message: FALLBACK,
     retried: true,
+    outage: true,
     reachesServer: false,
     install: (page, _dev, target) =>
       routeTarget(page, target, (route) =>
@@ -129,6 +133,7 @@ export const FAULTS: readonly FaultCase[] = [
     effect: 'refused',
     message: SIGNED_OUT,
     retried: true,
+    outage: false,
     reachesServer: false,
     install: devFault({ status: 401, body: JSON.stringify({ error: { message: SIGNED_OUT } }) }),
   },
@@ -137,6 +142,7 @@ export const FAULTS: readonly FaultCase[] = [
     effect: 'refused',
     message: FORBIDDEN,
     retried: true,
+    outage: false,
     reachesServer: false,
     install: devFault({ status: 403, body: JSON.stringify({ error: { message: FORBIDDEN } }) }),
   },
@@ -145,6 +151,7 @@ export const FAULTS: readonly FaultCase[] = [
     effect: 'refused',
     message: FALLBACK,
     retried: true,
+    outage: true,
     reachesServer: false,
     install: devFault({ hang: true }),
   },
@@ -153,6 +160,7 @@ export const FAULTS: readonly FaultCase[] = [
     effect: 'refused',
     message: FALLBACK,
     retried: true,
+    outage: true,
     reachesServer: false,
     install: (page, _dev, target) =>
       routeTarget(page, target, (route) => route.abort('connectionreset')),
@@ -162,6 +170,7 @@ export const FAULTS: readonly FaultCase[] = [
     effect: 'refused',
     message: FALLBACK,
     retried: false,
+    outage: false,
     reachesServer: false,
     install: devFault({ status: 200, body: '{"success":true,"data":[{"id":1,"na' }),
   },
@@ -170,6 +179,7 @@ export const FAULTS: readonly FaultCase[] = [
     effect: 'misshapen',
     message: FALLBACK,
     retried: false,
+    outage: false,
     reachesServer: false,
     // An object where lists are read, without any key that an object answer needs.
     install: devFault({ status: 200, body: '{"success":true,"data":{"items":[{"id":"seven"}]}}' }),
@@ -179,6 +189,7 @@ export const FAULTS: readonly FaultCase[] = [
     effect: 'answered',
     message: '',
     retried: false,
+    outage: false,
     reachesServer: true,
     install: (page, _dev, target) =>
       routeTarget(page, target, async (route) => {

@@ -209,4 +209,36 @@ test.describe('restoring the session', () => {
     await settle(page);
     expect(await dev.requests()).toEqual([]);
   });
+  test('a start while the server answers 503 keeps the token; the next start opens the dashboard', async ({
+    page,
+    dev,
+  }) => {
+    await signIn(page, DEMO.owner);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const { authorization: bearer } = entry(
+      await requestsUntil(dev, 'GET', '/common/me'),
+      'GET',
+      '/common/me',
+    ).headers;
+    // Every attempt of the start meets the outage: the first and its ten retries.
+    await dev.fault({ path: `${API}/common/me`, status: 503, count: 11 });
+    await dev.clearRequests();
+
+    await page.clock.install();
+    await page.goto('/');
+    const meCount = async () => (await dev.requestsTo('GET', `${API}/common/me`)).length;
+    for (let steps = 0; !(await loginButton(page).isVisible()); steps++) {
+      expect(steps, 'steps of the page clock').toBeLessThan(200);
+      await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
+      await page.clock.runFor(1_000);
+    }
+    await expect(page).toHaveURL(/\/$/);
+    expect(await meCount()).toBe(11);
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const requests = await dev.requestsTo('GET', `${API}/common/me`);
+    expect(requests).toHaveLength(12);
+    for (const me of requests) expect(me.headers.authorization).toBe(bearer);
+  });
 });

@@ -39,6 +39,11 @@ export function unwrap(body: ApiAnswer): ApiAnswer {
   return body;
 }
 
+/** The status of the server's answer that a failure carries; undefined when none came. */
+export function answerStatus(error: unknown): number | undefined {
+  return isAxiosError(error) ? error.response?.status : undefined;
+}
+
 /** The one sentence a screen shows for a failure: the server's message, else the fallback. */
 export function partnerApiError(error: unknown): string {
   if (!isAxiosError(error)) return FALLBACK_ERROR;

@@ -80,7 +80,7 @@ describe('build', () => {
 
   it.each([
     ['the server refuses the token', null],
-    ['the server fails', { status: 500 }],
+    ['the server forbids the token', { status: 403 }],
     [
       'the payload cannot be read',
       { body: '{"success":true,"data":{"user":{"name":7},"merchants":[]}}' },
@@ -94,6 +94,47 @@ describe('build', () => {
     expect(await store.getItem(TOKEN_KEY)).toBeNull();
     const me = (await dev.requests()).filter((r) => r.path === '/api/v1/common/me');
     expect(me.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
+  });
+
+  it.each([
+    ['the server fails', { status: 500 }],
+    ['a gateway fails', { status: 502 }],
+    ['the server is unavailable', { status: 503, body: '{"error":{"message":"Back soon"}}' }],
+  ])('fails and keeps the stored token when %s', async (_case, fault) => {
+    const token = await ownerToken();
+    await store.setItem(TOKEN_KEY, token);
+    await dev.fault({ path: '/api/v1/common/me', ...fault });
+    await expect(controller.build()).rejects.toThrow();
+    expect(await store.getItem(TOKEN_KEY)).toBe(token);
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('fails and keeps the stored token when no answer comes within the connect time-out', async () => {
+    const token = await ownerToken();
+    await store.setItem(TOKEN_KEY, token);
+    await dev.fault({ path: '/api/v1/common/me', hang: true });
+    // The sockets' own callbacks stay real; only the clock is the test's.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const built = controller.build();
+      const failed = expect(built).rejects.toThrow();
+      while ((await dev.requests()).length === 0) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(15_000);
+      await failed;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await store.getItem(TOKEN_KEY)).toBe(token);
+  });
+
+  it('fails and keeps the stored token when the server cannot be reached', async () => {
+    await store.setItem(TOKEN_KEY, 'a-token');
+    const offline = new PartnerSessionController(
+      new PartnerApiClient(store, { baseURL: 'http://127.0.0.1:1/api/v1', adapter: 'http' }),
+      ended,
+    );
+    await expect(offline.build()).rejects.toThrow();
+    expect(await store.getItem(TOKEN_KEY)).toBe('a-token');
   });
 
   it('settles on no session, asking once, when the refused token cannot be deleted', async () => {

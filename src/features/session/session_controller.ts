@@ -1,5 +1,5 @@
 import { partnerApiProvider } from '../../core/api_cells';
-import type { PartnerApiClient } from '../../core/api_client';
+import { answerStatus, type PartnerApiClient } from '../../core/api_client';
 import { DEVICE_NAME, TERMS_VERSION } from '../../core/api_config';
 import { asyncState, ObservableValue, type AsyncState } from '../../core/async_state';
 import { plainCell, removeUserCells } from '../../core/cells';
@@ -11,6 +11,17 @@ import { PartnerSession } from './session_records';
 export type SessionState = AsyncState<PartnerSession | null>;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Whether a failed "who am I" tells that the token can give no session: the server refused it,
+ * or answered in a shape that is not a session. An outage (no answer, a time-out, a 5xx) says
+ * nothing of the token.
+ */
+function _tokenIsSpent(error: unknown): boolean {
+  if (error instanceof PartnerMalformedAnswer) return true;
+  const status = answerStatus(error);
+  return status === 401 || status === 403;
+}
 
 function _tokenOf(payload: unknown): string {
   if (isJsonObject(payload) && typeof payload.token === 'string') return payload.token;
@@ -63,7 +74,9 @@ export class PartnerSessionController {
     if (token === null) return null;
     try {
       return await this.whoAmI();
-    } catch {
+    } catch (error) {
+      // During an outage the start fails and is retried; the token stays for the next start.
+      if (!_tokenIsSpent(error)) throw error;
       // A token that cannot give a session is of no use to the next start either; but a
       // sign-in that ran meanwhile has stored its own token, which stays.
       if (this.operationRan || (await this.api.token()) !== token) return null;
