@@ -18,6 +18,7 @@ import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
 import type { PartnerOrder } from './merchant_records';
 import { merchantRepositoryProvider, type TransitionExtra } from './merchant_repository';
 import { dollars } from './money';
+import { OrdersKeys } from './orders_keys';
 import { PrintTicketButton } from './print_ticket_button';
 import { ORDER_STEPS, REJECT_EXTRA, REJECT_STATUS, stepLabel } from './order_transitions';
 import { useOrderAlert } from './use_order_alert';
@@ -106,6 +107,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   const body = (
     <_OrdersScreenContext.Provider value={link}>
       <View style={styles.body}>
+        <OrdersKeys onRefresh={refresh} onToggleMute={orderAlert.toggleMute} />
         {orderAlert.blocked ? <_SoundBlockedBanner onPress={orderAlert.play} /> : null}
         {content}
         <Snackbar key={toast ?? 0} visible={toast !== null} onDismiss={() => setToast(null)}>
