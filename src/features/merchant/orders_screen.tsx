@@ -75,10 +75,12 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
     />
   );
 
+  const refresh = () => refreshCell(container, partnerOrdersProvider, merchantId);
+
   const content = (
     <PartnerCellList
       view={orders.view}
-      onRefresh={() => refreshCell(container, partnerOrdersProvider, merchantId)}
+      onRefresh={refresh}
       keyExtractor={_orderKey}
       renderItem={renderCard}
       testID="orders-list"
@@ -107,7 +109,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   const body = (
     <_OrdersScreenContext.Provider value={link}>
       <View style={styles.body}>
-        <OrdersKeys onRefresh={refresh} onToggleMute={orderAlert.toggleMute} />
+        <OrdersKeys onRefresh={() => void refresh()} onToggleMute={orderAlert.toggleMute} />
         {orderAlert.blocked ? <_SoundBlockedBanner onPress={orderAlert.play} /> : null}
         {content}
         <Snackbar key={toast ?? 0} visible={toast !== null} onDismiss={() => setToast(null)}>
