@@ -138,6 +138,29 @@ test.describe('owner registration', () => {
     await expect(page.getByText('Partner owner account')).toBeHidden();
   });
 
+  test('after registering, browser forward does not bring the registration back', async ({
+    page,
+  }) => {
+    await openRegistration(page);
+    await fillOwner(page, {
+      name: 'Hala Mansour',
+      email: 'hala@zerinok.test',
+      phone: '+96170000066',
+      password: 'long-enough-2',
+    });
+    await terms(page).click();
+    await continueButton(page).click();
+    await expect(page).toHaveURL(/\/application$/);
+
+    // The registration's entry still lies ahead in the browser; the app walks back over it.
+    await page.goForward();
+    await expect(page).toHaveURL(/\/application$/);
+    await expect(page.getByText('Partner owner account')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a refused registration shows nothing here and the server message on sign-in', async ({
     page,
     dev,

@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,7 +5,6 @@ import { Text } from 'react-native-paper';
 
 import { API_HOST, apiHostProblem } from './core/api_config';
 import {
-  partnerLinking,
   partnerTabs,
   PartnerTabsProvider,
   partnerRouterProvider,
@@ -16,7 +13,8 @@ import {
 import { PartnerTheme } from './core/app_theme';
 import { PartnerCellContainer, useRead } from './core/cells';
 import { PartnerLocalised, PartnerRoot } from './core/partner_providers';
-import { ROUTES, routeForPath, type PartnerPath, type RouteParams } from './core/routes';
+import { PartnerNavigator } from './core/partner_navigator';
+import { ROUTES, type PartnerPath } from './core/routes';
 import { PARTNER_SCREEN_ROWS } from './core/screen_table';
 import { useWatchState } from './core/use_observable';
 import { DashboardScreen } from './features/merchant/dashboard_screen';
@@ -55,7 +53,6 @@ export const PARTNER_SCREENS: PartnerScreenTable = PARTNER_SCREEN_ROWS.map((row)
 }));
 
 const TABS = partnerTabs(PARTNER_SCREENS);
-const LINKING = partnerLinking(PARTNER_SCREENS);
 
 /** Each screen inside its own boundary: a screen that fails to draw does not end the app. */
 function guarded(Screen: ComponentType): ComponentType {
@@ -70,40 +67,19 @@ function guarded(Screen: ComponentType): ComponentType {
 }
 
 const PAGES = PARTNER_SCREENS.map((entry) => ({
-  name: routeForPath(entry.path),
+  path: entry.path,
   component: guarded(entry.screen),
 }));
-const START_PAGE = guarded(StartScreen);
+const UNKNOWN_PAGE = guarded(StartScreen);
 
-const Stack = createNativeStackNavigator<RouteParams>();
-
+/** The page stack: React Navigation's native stack on Android, the browser's history on the web. */
 function PartnerNavigation() {
-  const router = useRead(partnerRouterProvider);
-  const theme = PartnerTheme.light;
   return (
-    <NavigationContainer
-      // A container ref created once by the router cell, not a render-time value.
-      // eslint-disable-next-line react-hooks/refs
-      ref={router.navigation}
-      linking={LINKING}
-      theme={theme.navigation}
-      documentTitle={{ formatter: () => 'Zerinok Partner' }}
-    >
-      <Stack.Navigator
-        initialRouteName="Start"
-        screenOptions={{
-          headerShown: false,
-          animation: 'none',
-          contentStyle: { backgroundColor: theme.paper.colors.pageBackground },
-          title: 'Zerinok Partner',
-        }}
-      >
-        {PAGES.map((page) => (
-          <Stack.Screen key={page.name} name={page.name} component={page.component} />
-        ))}
-        <Stack.Screen key="Unknown" name="Unknown" component={START_PAGE} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <PartnerNavigator
+      router={useRead(partnerRouterProvider)}
+      pages={PAGES}
+      unknown={UNKNOWN_PAGE}
+    />
   );
 }
 

@@ -1,5 +1,4 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import { adaptNavigationTheme, DefaultTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { SCHEME_ROLES } from './theme_colors';
 
@@ -65,7 +64,6 @@ export type PartnerPaperTheme = MD3Theme & {
 
 export type PartnerThemeValue = {
   paper: PartnerPaperTheme;
-  navigation: Theme;
 };
 
 /** The app's theme with its brand colours, where a component is drawn. */
@@ -83,16 +81,7 @@ export const PartnerTheme = {
       ...DefaultTheme,
       colors: { ...schemeColors(), ...BRAND_COLORS },
     };
-    const { LightTheme } = adaptNavigationTheme({
-      reactNavigationLight: NavigationDefaultTheme,
-      materialLight: paper,
-    });
-    const navigation: Theme = {
-      ...LightTheme,
-      fonts: NavigationDefaultTheme.fonts,
-      colors: { ...LightTheme.colors, background: PAGE_BACKGROUND, card: PAGE_BACKGROUND },
-    };
-    cached = { paper, navigation };
+    cached = { paper };
     return cached;
   },
 };

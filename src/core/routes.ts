@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** The app's flat route table: every path, no parameters, no nesting. */
 export const ROUTES = {
   Start: '/',
@@ -24,3 +26,9 @@ const BY_PATH = new Map<string, RouteName>(
 export function routeForPath(path: string): RouteName {
   return BY_PATH.get(path) ?? 'Start';
 }
+
+/** What both navigators draw: each path's page, and the page of a path outside the table. */
+export type PartnerNavigatorProps = {
+  pages: readonly { readonly path: PartnerPath; readonly component: ComponentType }[];
+  unknown: ComponentType;
+};
