@@ -1,5 +1,6 @@
 import {
   hashKey,
+  notifyManager,
   QueryClient,
   QueryClientProvider,
   useQuery,
@@ -12,6 +13,9 @@ import { retryDelayMs, shouldRetry } from './retry_policy';
 
 /** Every default carries its reason. */
 export function createPartnerQueryClient(): QueryClient {
+  // An answer is drawn in the task it arrives in, as an awaited call's would be, instead of
+  // one timer later (the library's default).
+  notifyManager.setScheduler(queueMicrotask);
   return new QueryClient({
     defaultOptions: {
       queries: {
@@ -109,12 +113,18 @@ export function useRead<T>(cell: PlainCell<T>): T {
 /** Families hold one user's records; all of them go when the session ends. */
 export const USER_SCOPE = 'user';
 
+export type CellFamilyOptions = {
+  /** False for a cell whose failure has its own view at once instead of the retries. */
+  retry?: boolean;
+};
+
 /** One async cell per key, fetched while watched and dropped when nobody watches. */
 export class CellFamily<K, T> {
   constructor(
     readonly name: string,
     private readonly keyText: (key: K) => string,
     readonly fetch: (read: Read, key: K, signal: AbortSignal) => Promise<T>,
+    readonly options: CellFamilyOptions = {},
   ) {}
 
   queryKey(key: K): QueryKey {
@@ -126,8 +136,9 @@ export function cellFamily<K, T>(
   name: string,
   keyText: (key: K) => string,
   fetch: (read: Read, key: K, signal: AbortSignal) => Promise<T>,
+  options?: CellFamilyOptions,
 ): CellFamily<K, T> {
-  return new CellFamily(name, keyText, fetch);
+  return new CellFamily(name, keyText, fetch, options);
 }
 
 /** What a screen shows for an async cell. */
@@ -182,6 +193,7 @@ export function useWatch<K, T>(family: CellFamily<K, T>, key: K | null): Watched
     queryKey,
     queryFn: ({ signal }) => family.fetch(container.read, key as K, signal),
     enabled: key !== null,
+    ...(family.options.retry === false ? { retry: false } : {}),
   });
   // TanStack clears an error when a refetch starts; a screen keeps showing it until the result.
   // Kept per key: another merchant's records must never stand in for this one's.

@@ -19,9 +19,8 @@ import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
 import { useCurrentMerchant } from '../session/use_current_merchant';
-import { dashboardProvider } from './merchant_cells';
+import { dashboardProvider, useBusyMode } from './dashboard_cells';
 import type { PartnerDashboard } from './merchant_records';
-import { merchantRepositoryProvider } from './merchant_repository';
 import { dollars } from './money';
 
 type _Section = 'banner' | 'metrics' | 'busy';
@@ -190,13 +189,10 @@ const _Metric = function Metric({ label, value }: { label: string; value: string
 const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint }) {
   const { t } = useStrings();
   const theme = usePartnerTheme();
-  const container = useContainer();
+  const busyMode = useBusyMode();
   // Sent on every press and followed by nothing: no toast, no reload, also on failure.
   const enable = () => {
-    container
-      .read(merchantRepositoryProvider)
-      .availability(merchantId)
-      .catch(() => undefined);
+    busyMode(merchantId).catch(() => undefined);
   };
   return (
     <Card mode="contained" style={partnerStyles.card}>

@@ -23,7 +23,7 @@ import {
 
 import { partnerApiError } from '../../core/api_client';
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
-import { invalidateCell, refreshCell, useContainer, useWatch } from '../../core/cells';
+import { refreshCell, useContainer, useWatch } from '../../core/cells';
 import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
@@ -36,9 +36,13 @@ import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import type { PartnerMerchant } from '../session/session_records';
 import { useCurrentMerchant } from '../session/use_current_merchant';
-import { partnerCatalogsProvider, partnerProductsProvider } from './merchant_cells';
+import {
+  partnerCatalogsProvider,
+  partnerProductsProvider,
+  useNewProduct,
+  useSoldOut,
+} from './menu_cells';
 import type { PartnerCatalog, PartnerCategory, PartnerProduct } from './merchant_records';
-import { merchantRepositoryProvider } from './merchant_repository';
 import { dollars } from './money';
 
 // Made once: a new icon source on each render makes the button cross-fade the icon every time.
@@ -103,24 +107,17 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
 
   const closeDialog = (result: boolean | undefined) => {
     setDialog(null);
-    // The catalogs stay as they are: only the items changed.
-    if (result !== true || !mounted.current) return;
-    invalidateCell(container, partnerProductsProvider, merchantId);
-    setToast((n) => (n ?? 0) + 1);
+    // The dialog's write has reloaded the items already.
+    if (result === true && mounted.current) setToast((n) => (n ?? 0) + 1);
   };
 
+  const soldOut = useSoldOut();
   const toggle = useCallback(
     (product: PartnerProduct, available: boolean) => {
-      const repository = container.read(merchantRepositoryProvider);
-      repository.productAvailability(merchantId, product.id, !available).then(
-        () => {
-          if (mounted.current) invalidateCell(container, partnerProductsProvider, merchantId);
-        },
-        // A quick action that fails shows nothing; the switch stays on the record's flag.
-        () => undefined,
-      );
+      // A quick action that fails shows nothing; the switch stays on the record's flag.
+      soldOut({ merchantId, productId: product.id, isSoldOut: !available }).catch(() => undefined);
     },
-    [container, merchantId, mounted],
+    [soldOut, merchantId],
   );
 
   const refresh = () =>
@@ -271,7 +268,7 @@ const _AddProductDialog = function AddProductDialog({
 }) {
   const { t, isArabic, locale } = useStrings();
   const { colors } = usePartnerTheme();
-  const container = useContainer();
+  const newProduct = useNewProduct();
   const shown = useMounted();
   const { width, height } = useWindowDimensions();
   const [categories] = useState(() => _gatherCategories(catalogs));
@@ -299,7 +296,7 @@ const _AddProductDialog = function AddProductDialog({
     setSaving(true);
     setError(null);
     try {
-      await container.read(merchantRepositoryProvider).createProduct({
+      await newProduct({
         merchantId,
         catalogId: category.catalogId,
         categoryId: category.id,

@@ -9,13 +9,13 @@ import { partnerApiProvider } from '../../core/api_cells';
 import { MemorySecureStore } from '../../test/memory_store';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
 import { TOKEN_KEY } from '../../core/secure_store_types';
+import type { PickedFile } from '../../core/picked_file';
 import {
   buildApplicationForm,
   contentTypeFor,
   UnreadableDocument,
   type ApplicationFields,
-  type PickedFile,
-} from '../onboarding/document_file';
+} from './application_form';
 import { MerchantRepository, merchantRepositoryProvider } from './merchant_repository';
 
 type Logged = { method: string; path: string; headers: Record<string, string>; body: string };

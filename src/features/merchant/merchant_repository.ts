@@ -3,11 +3,7 @@ import type { ApiAnswer, PartnerApiClient, UploadProgress } from '../../core/api
 import { plainCell } from '../../core/cells';
 import { isJsonObject, JsonEntries, type JsonObject, type JsonValue } from '../../core/json';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
-import {
-  buildApplicationForm,
-  ensureReadable,
-  type ApplicationFields,
-} from '../onboarding/document_file';
+import { buildApplicationForm, ensureReadable, type ApplicationFields } from './application_form';
 import {
   PartnerCatalog,
   PartnerDashboard,

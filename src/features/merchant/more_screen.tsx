@@ -11,6 +11,7 @@ import { useStrings } from '../../core/strings';
 import { useWatchState } from '../../core/use_observable';
 import { partnerLocaleProvider } from '../session/locale_controller';
 import { partnerSessionProvider } from '../session/session_controller';
+import { useSignOut } from '../session/sign_out';
 import { PartnerShell } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
@@ -37,10 +38,11 @@ export function MoreScreen() {
   const session = useWatchState(sessionCell.state).value ?? null;
   const localeController = useRead(partnerLocaleProvider);
   const mounted = useMounted();
+  const signOut = useSignOut();
 
   const logout = async () => {
     try {
-      await sessionCell.logout();
+      await signOut();
     } catch {
       // The token and the session are gone even when the server was not told: staying would
       // leave merchant screens that show nothing, so sign-in follows in every case.

@@ -5,7 +5,7 @@ import { PartnerMalformedAnswer } from '../../core/partner_errors';
 import { FakeMerchantRepository, renderApp, TEST_MERCHANT_ID } from '../../test/render_app';
 import { useWatch } from '../../core/cells';
 import type { JsonValue } from '../../core/json';
-import { dashboardProvider } from './merchant_cells';
+import { dashboardProvider } from './dashboard_cells';
 import { PartnerDashboard, PartnerOrder } from './merchant_records';
 import { OrderAlertContext } from './order_alert_context';
 import type { OrderAlertOutcome, OrderAlertSound } from './order_alert_types';

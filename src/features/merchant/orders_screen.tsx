@@ -4,7 +4,7 @@ import { Button, Card, Chip, Divider, Snackbar, TouchableRipple } from 'react-na
 
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
 import { PartnerIcon } from '../../core/partner_icon';
-import { invalidateCell, refreshCell, useContainer, useWatch } from '../../core/cells';
+import { refreshCell, useContainer, useWatch } from '../../core/cells';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { PartnerAppBarAction } from '../../shared/partner_app_bar';
@@ -14,13 +14,13 @@ import { useKeepScreenOn } from '../../shared/keep_screen_on';
 import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import { useCurrentMerchant } from '../session/use_current_merchant';
-import { dashboardProvider, partnerOrdersProvider } from './merchant_cells';
 import type { PartnerOrder } from './merchant_records';
-import { merchantRepositoryProvider, type TransitionExtra } from './merchant_repository';
+import type { TransitionExtra } from './merchant_repository';
 import { dollars } from './money';
+import { partnerOrdersProvider, useOrderTransition } from './order_cells';
 import { OrdersKeys } from './orders_keys';
-import { PrintTicketButton } from './print_ticket_button';
 import { ORDER_STEPS, REJECT_EXTRA, REJECT_STATUS, stepLabel } from './order_transitions';
+import { PrintTicketButton } from './print_ticket_button';
 import { useOrderAlert } from './use_order_alert';
 
 /** What a card needs from the screen that shows it. */
@@ -161,23 +161,20 @@ const _OrderCard = memo(function OrderCard({
   order: PartnerOrder;
 }) {
   const { t } = useStrings();
-  const container = useContainer();
   const screen = useContext(_OrdersScreenContext);
   const step = ORDER_STEPS.get(order.status);
   const shown = useMounted();
+  const sendTransition = useOrderTransition();
 
   const _transition = async (status: string, extra: TransitionExtra) => {
-    const repository = container.read(merchantRepositoryProvider);
     try {
-      await repository.transition(merchantId, order.id, status, extra);
+      await sendTransition({ merchantId, orderId: order.id, status, extra });
     } catch {
       // A quick action that fails changes nothing and shows nothing.
       return;
     }
     // Only a card still on screen follows up; the transition stands on the server either way.
     if (!shown.current || !screen.shown.current) return;
-    invalidateCell(container, partnerOrdersProvider, merchantId);
-    invalidateCell(container, dashboardProvider, merchantId);
     screen.showUpdated();
   };
 

@@ -9,7 +9,7 @@ import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
 import { useCurrentMerchant } from '../session/use_current_merchant';
-import { dashboardProvider } from './merchant_cells';
+import { dashboardProvider } from './dashboard_cells';
 import type { PartnerDashboard } from './merchant_records';
 import { dollars } from './money';
 

@@ -6,7 +6,8 @@ import { MemorySecureStore } from '../../test/memory_store';
 import { PartnerLocaleController } from '../session/locale_controller';
 import { FakeMerchantRepository, renderApp } from '../../test/render_app';
 import { ApplicationScreen } from './application_screen';
-import type { ApplicationFields, PickedFile } from './document_file';
+import type { PickedFile } from '../../core/picked_file';
+import type { ApplicationFields } from '../merchant/application_form';
 
 // What the next opened picker hands back; null is a cancelled pick.
 const mockPicks: (PickedFile | null)[] = [];

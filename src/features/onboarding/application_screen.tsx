@@ -1,35 +1,30 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
 import { partnerApiError } from '../../core/api_client';
 import { usePartnerTheme } from '../../core/app_theme';
-import { useContainer } from '../../core/cells';
-import { isJsonObject, jsonToText, type JsonValue } from '../../core/json';
+import { invalidateCell, useContainer, useWatch } from '../../core/cells';
 import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
 import { useStrings } from '../../core/strings';
-import { merchantRepositoryProvider } from '../merchant/merchant_repository';
 import { PartnerPage } from '../../shared/partner_app_bar';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
 import { PartnerLoadingView } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
-import type { PickedFile } from './document_file';
+import type { PickedFile } from '../../core/picked_file';
+import {
+  OWN_APPLICATIONS,
+  partnerApplicationProvider,
+  useSubmitApplication,
+} from './application_cells';
 import { useDocumentPicker } from './document_picker';
 
 const _LICENCE_ICON = partnerIcon('badge_outlined');
 const _OWNER_ID_ICON = partnerIcon('person_outline');
 
-/** What the body shows, by the last answer of the application list. */
+/** What the body shows: loading while the list is asked for, then the status or the form. */
 type _ListView = { kind: 'loading' } | { kind: 'form' } | { kind: 'status'; status: string };
-
-/** The first application's status as the server sent it; anything unreadable shows the form. */
-function _firstStatus(list: readonly JsonValue[]): _ListView {
-  const first = list[0];
-  if (first === undefined || !isJsonObject(first)) return { kind: 'form' };
-  const status = first.status;
-  return { kind: 'status', status: status === undefined ? '' : jsonToText(status) };
-}
 
 /**
  * Asks for the application list at the first draw and again at each `askAgain`, never on other
@@ -40,29 +35,18 @@ const _useApplicationList = function useApplicationList(): {
   askAgain: () => void;
 } {
   const container = useContainer();
-  const [asks, setAsks] = useState(0);
-  const [answer, setAnswer] = useState<{ ask: number; view: _ListView } | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    const settle = (view: _ListView) => {
-      if (current) setAnswer({ ask: asks, view });
-    };
-    container
-      .read(merchantRepositoryProvider)
-      .applications()
-      .then(
-        (list) => settle(_firstStatus(list)),
-        // A list that cannot be had shows the form, as if there were none.
-        () => settle({ kind: 'form' }),
-      );
-    return () => {
-      current = false;
-    };
-  }, [asks, container]);
-
-  const askAgain = useCallback(() => setAsks((n) => n + 1), []);
-  const view = answer !== null && answer.ask === asks ? answer.view : { kind: 'loading' as const };
+  const { query } = useWatch(partnerApplicationProvider, OWN_APPLICATIONS);
+  const askAgain = useCallback(
+    () => invalidateCell(container, partnerApplicationProvider, OWN_APPLICATIONS),
+    [container],
+  );
+  // Each ask shows the loading view until it is answered; a failure shows the form.
+  const view: _ListView =
+    query.isFetching || query.status === 'pending'
+      ? { kind: 'loading' }
+      : query.status === 'success' && query.data !== null
+        ? { kind: 'status', status: query.data.status }
+        : { kind: 'form' };
   return { view, askAgain };
 };
 
@@ -72,9 +56,9 @@ type _ErrorText = { kind: 'missingLicence' } | { kind: 'failed'; text: string };
 export function ApplicationScreen() {
   const { t } = useStrings();
   const theme = usePartnerTheme();
-  const container = useContainer();
   const mounted = useMounted();
   const { view, askAgain } = _useApplicationList();
+  const submitApplication = useSubmitApplication();
 
   const [businessName, setBusinessName] = useState('');
   const [legalName, setLegalName] = useState('');
@@ -112,22 +96,29 @@ export function ApplicationScreen() {
     setProgress(0);
     askAgain();
     try {
-      await container.read(merchantRepositoryProvider).apply(
-        { businessName, legalName, phone, email, addressText, tradeLicence: licence, ownerId },
-        {
-          onUploadProgress: ({ loaded, total }) => {
-            if (mounted.current && total) setProgress(Math.min(1, loaded / total));
-          },
+      await submitApplication({
+        fields: {
+          businessName,
+          legalName,
+          phone,
+          email,
+          addressText,
+          tradeLicence: licence,
+          ownerId,
         },
-      );
+        onUploadProgress: ({ loaded, total }) => {
+          if (mounted.current && total) setProgress(Math.min(1, loaded / total));
+        },
+      });
     } catch (failure) {
-      if (mounted.current) setError({ kind: 'failed', text: partnerApiError(failure) });
-    } finally {
-      sending.current = false;
+      // A success asks again by itself; a failure asks here, as every change of the form does.
       if (mounted.current) {
-        setBusy(false);
+        setError({ kind: 'failed', text: partnerApiError(failure) });
         askAgain();
       }
+    } finally {
+      sending.current = false;
+      if (mounted.current) setBusy(false);
     }
   };
 

@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { ReactNode } from 'react';
 
-import { baseName, type PickedFile } from './document_file';
+import { baseName, type PickedFile } from '../../core/picked_file';
 
 const MAX_SIDE = 2400;
 const QUALITY = 0.88;

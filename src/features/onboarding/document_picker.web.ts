@@ -1,6 +1,6 @@
 import { createElement, useState, type ChangeEvent } from 'react';
 
-import type { PickedFile } from './document_file';
+import type { PickedFile } from '../../core/picked_file';
 import type { DocumentPicker } from './document_picker';
 
 // Plain .ts like its phone twin: Metro would take document_picker.ts over a .web.tsx.

@@ -9,7 +9,7 @@ import { LOCALE_KEY, TOKEN_KEY } from '../../core/secure_store_types';
 import { startTestServer, type TestServer } from '../../test/dev_server';
 import { partnerApiProvider } from '../../core/api_cells';
 import { override, PartnerCellContainer } from '../../core/cells';
-import { partnerOrdersProvider } from '../merchant/merchant_cells';
+import { partnerOrdersProvider } from '../merchant/order_cells';
 import { partnerSessionProvider, PartnerSessionController } from './session_controller';
 import type { PartnerSession } from './session_records';
 

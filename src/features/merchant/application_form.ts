@@ -1,11 +1,6 @@
 import { TERMS_VERSION } from '../../core/api_config';
+import { baseName, type PickedFile } from '../../core/picked_file';
 import { deviceFileExists } from './device_file';
-
-/**
- * An image the picker handed back. On the web it comes with the picked Blob; on Android only
- * with a local file URI, which React Native's networking reads while the request is sent.
- */
-export type PickedFile = { uri: string; name: string; file?: Blob };
 
 /** What the partner application sends; the owner's ID is optional. */
 export type ApplicationFields = {
@@ -37,11 +32,6 @@ const CONTENT_TYPES: ReadonlyMap<string, string> = new Map([
 ]);
 
 const FALLBACK_TYPE = 'application/octet-stream';
-
-/** The part after the last "/"; the whole text when there is none. */
-export function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 /** The content type for a file name's extension, whatever its case. */
 export function contentTypeFor(name: string): string {
