@@ -242,3 +242,45 @@ test.describe('restoring the session', () => {
     for (const me of requests) expect(me.headers.authorization).toBe(bearer);
   });
 });
+
+test.describe('a damaged store', () => {
+  test('an encryption key that cannot be used: sign-in writes over it, and the next start keeps the session', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO.owner);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    // The key record is no key any more, as after a damaged profile.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('zerinok_partner_secure');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keys', 'readwrite');
+            tx.objectStore('keys').put({ type: 'secret' }, 'master');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+
+    await page.clock.install();
+    await page.goto('/');
+    // The token cannot be read: the start is retried, then shows sign-in in place.
+    for (let steps = 0; !(await loginButton(page).isVisible()); steps++) {
+      expect(steps, 'steps of the page clock').toBeLessThan(200);
+      await page.clock.runFor(1_000);
+    }
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByLabel('Email or phone').fill(DEMO.owner.email);
+    await page.getByLabel('Password').fill(DEMO.owner.password);
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+});

@@ -98,6 +98,65 @@ describe('request headers', () => {
   });
 });
 
+/** A store whose entries named in `unreadable` cannot be decrypted until they are written. */
+class DamagedStore extends MemorySecureStore {
+  readonly unreadable = new Set<string>();
+  readonly deleted: string[] = [];
+  override async getItem(key: string): Promise<string | null> {
+    if (this.unreadable.has(key)) throw new Error(`Could not decrypt the value for key '${key}'`);
+    return super.getItem(key);
+  }
+  override async setItem(key: string, value: string): Promise<void> {
+    this.unreadable.delete(key);
+    await super.setItem(key, value);
+  }
+  override async deleteItem(key: string): Promise<void> {
+    this.deleted.push(key);
+    await super.deleteItem(key);
+  }
+}
+
+describe('request headers with an entry that cannot be read', () => {
+  it.each([
+    ['the token', [TOKEN_KEY], undefined, 'ar'],
+    ['the language', [LOCALE_KEY], 'Bearer a-token', 'en'],
+    ['both', [TOKEN_KEY, LOCALE_KEY], undefined, 'en'],
+  ])(
+    'sends the request as if %s were absent, and deletes nothing',
+    async (_case, unreadable, authorization, locale) => {
+      const damaged = new DamagedStore();
+      await damaged.setItem(TOKEN_KEY, 'a-token');
+      await damaged.setItem(LOCALE_KEY, 'ar');
+      for (const key of unreadable) damaged.unreadable.add(key);
+      const client = new PartnerApiClient(damaged, { baseURL: dev.apiBase, adapter: 'http' });
+
+      await failureOf(client.get('/common/me'));
+
+      const { headers } = await lastRequest();
+      expect(headers.authorization).toBe(authorization);
+      expect(headers['x-locale']).toBe(locale);
+      expect(damaged.deleted).toEqual([]);
+    },
+  );
+
+  it('carries the token that sign-in wrote over the unreadable one', async () => {
+    const damaged = new DamagedStore();
+    damaged.unreadable.add(TOKEN_KEY);
+    const client = new PartnerApiClient(damaged, { baseURL: dev.apiBase, adapter: 'http' });
+    const answer = await client.post('/common/auth/login', {
+      login: owner.email,
+      password: owner.password,
+      device_name: 'Zerinok Partner',
+    });
+    const token = field(answer, 'token');
+    if (typeof token !== 'string') throw new Error('no token');
+    await client.saveToken(token);
+
+    expect(field(await client.get('/common/me'), 'user', 'name')).toBe(owner.name);
+    expect((await lastRequest()).headers.authorization).toBe(`Bearer ${token}`);
+  });
+});
+
 describe('request bodies', () => {
   it('sends a map as exactly this JSON text', async () => {
     await api.post('/common/auth/login', {

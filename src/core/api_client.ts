@@ -14,7 +14,8 @@ import { answerWatchingAdapter } from './answer_watch';
 import { apiBaseUrl, CONNECT_TIMEOUT_MS } from './api_config';
 import { isJsonObject, jsonToText, parseJson, stringifyJson, type JsonValue } from './json';
 import { PartnerMalformedAnswer } from './partner_errors';
-import { LOCALE_KEY, TOKEN_KEY, type PartnerSecureStore } from './secure_store_types';
+import { requestIdentity } from './request_identity';
+import { TOKEN_KEY, type PartnerSecureStore } from './secure_store_types';
 
 export const FALLBACK_ERROR =
   'Unable to complete that action. Check your connection and try again.';
@@ -130,9 +131,7 @@ export class PartnerApiClient {
       validateStatus: (status) => status >= 200 && status <= 299,
     });
     this.http.interceptors.request.use(async (config) => {
-      // Read on every request: a token saved or a language switched counts from the next one.
-      const token = await this.store.getItem(TOKEN_KEY);
-      const locale = (await this.store.getItem(LOCALE_KEY)) ?? 'en';
+      const { token, locale } = await requestIdentity(this.store);
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
       config.headers.set('X-Locale', locale);
       return config;

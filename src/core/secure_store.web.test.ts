@@ -222,6 +222,38 @@ describe('web secure store with unreadable records', () => {
   });
 });
 
+describe('web secure store with a damaged encryption key', () => {
+  it.each([
+    ['a plain object', { type: 'secret' }],
+    ['an HMAC key', 'hmac'],
+  ])(
+    'fails reads and deletes nothing; the next write replaces the key (%s)',
+    async (_case, damage) => {
+      const store = createPlatformSecureStore();
+      await store.setItem(TOKEN_KEY, TOKEN);
+      await store.setItem(LOCALE_KEY, 'ar');
+      const wrong =
+        damage === 'hmac'
+          ? await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+          : damage;
+      await rawPut(KEYS_STORE, MASTER_KEY_ID, wrong);
+      const sealedToken = await rawRecord(TOKEN_KEY);
+
+      const restarted = createPlatformSecureStore();
+      await expect(restarted.getItem(TOKEN_KEY)).rejects.toThrow('invalid encryption key');
+      await expect(restarted.getItem(LOCALE_KEY)).rejects.toThrow('invalid encryption key');
+      expect(await rawRecord(TOKEN_KEY)).toEqual(sealedToken);
+      expect(await rawKeys(VALUES_STORE)).toEqual([LOCALE_KEY, TOKEN_KEY]);
+
+      await restarted.setItem(TOKEN_KEY, 'replacement');
+      expect(await restarted.getItem(TOKEN_KEY)).toBe('replacement');
+      expect(await createPlatformSecureStore().getItem(TOKEN_KEY)).toBe('replacement');
+      // Sealed under the lost key, the language can no longer be read: it counts as absent.
+      expect(await restarted.getItem(LOCALE_KEY)).toBeNull();
+    },
+  );
+});
+
 describe('web secure store first use', () => {
   it('creates one key when calls on one instance race', async () => {
     const generate = jest.spyOn(crypto.subtle, 'generateKey');

@@ -49,6 +49,13 @@ function environment(): WebEnvironment {
   };
 }
 
+class InvalidStoredKey extends Error {
+  constructor() {
+    super('Secure storage holds an invalid encryption key.');
+    this.name = 'InvalidStoredKey';
+  }
+}
+
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -139,8 +146,29 @@ export function createPlatformSecureStore(): PartnerSecureStore {
     const tx = db.transaction(KEYS_STORE, 'readonly');
     const stored: unknown = await requestResult(tx.objectStore(KEYS_STORE).get(MASTER_KEY_ID));
     if (stored === undefined) return undefined;
-    if (!isAesGcmKey(stored)) throw new Error('Secure storage holds an invalid encryption key.');
+    if (!isAesGcmKey(stored)) throw new InvalidStoredKey();
     return stored;
+  }
+
+  function generateKey(env: WebEnvironment): Promise<CryptoKey> {
+    return env.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  }
+
+  // A damaged key record can never open anything sealed under it: a write puts a new key in its
+  // place, unless another tab has mended it meanwhile.
+  async function replaceInvalidKey(env: WebEnvironment): Promise<CryptoKey> {
+    const created = await generateKey(env);
+    const db = await database(env);
+    const tx = db.transaction(KEYS_STORE, 'readwrite');
+    const keys = tx.objectStore(KEYS_STORE);
+    let chosen = created;
+    const current = keys.get(MASTER_KEY_ID);
+    current.onsuccess = () => {
+      if (isAesGcmKey(current.result)) chosen = current.result;
+      else keys.put(created, MASTER_KEY_ID);
+    };
+    await transactionDone(tx);
+    return chosen;
   }
 
   async function loadOrCreateKey(env: WebEnvironment): Promise<CryptoKey> {
@@ -148,10 +176,7 @@ export function createPlatformSecureStore(): PartnerSecureStore {
     const existing = await readKey(db);
     if (existing) return existing;
 
-    const created = await env.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const created = await generateKey(env);
     // `add` never overwrites: if another tab stored a key meanwhile, use that one instead.
     const tx = db.transaction(KEYS_STORE, 'readwrite');
     const added = requestResult(tx.objectStore(KEYS_STORE).add(created, MASTER_KEY_ID));
@@ -167,14 +192,28 @@ export function createPlatformSecureStore(): PartnerSecureStore {
   }
 
   // One promise for the whole instance so concurrent first calls share one key.
-  function encryptionKey(env: WebEnvironment): Promise<CryptoKey> {
+  function sharedKey(load: () => Promise<CryptoKey>): Promise<CryptoKey> {
     if (!keyPromise) {
-      keyPromise = loadOrCreateKey(env);
+      keyPromise = load();
       keyPromise.catch(() => {
         keyPromise = null;
       });
     }
     return keyPromise;
+  }
+
+  function encryptionKey(env: WebEnvironment): Promise<CryptoKey> {
+    return sharedKey(() => loadOrCreateKey(env));
+  }
+
+  // Reads fail on a damaged key and delete nothing; a write replaces it.
+  async function writingKey(env: WebEnvironment): Promise<CryptoKey> {
+    try {
+      return await encryptionKey(env);
+    } catch (error) {
+      if (!(error instanceof InvalidStoredKey)) throw error;
+      return sharedKey(() => replaceInvalidKey(env));
+    }
   }
 
   async function removeRecord(env: WebEnvironment, key: string): Promise<void> {
@@ -216,7 +255,7 @@ export function createPlatformSecureStore(): PartnerSecureStore {
 
     async setItem(key, value) {
       const env = environment();
-      const cryptoKey = await encryptionKey(env);
+      const cryptoKey = await writingKey(env);
       const iv = env.random(new Uint8Array(IV_BYTES));
       const data = await env.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: associatedData(key) },
