@@ -62,6 +62,7 @@ const _DashboardPage = function DashboardPage({
       icon="refresh"
       label={refreshText}
       onPress={() => invalidateCell(container, dashboardProvider, merchantId)}
+      tooltip
     />
   );
 

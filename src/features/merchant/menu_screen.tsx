@@ -32,7 +32,7 @@ import { PartnerAppBarAction } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerSwitch } from '../../shared/partner_switch';
-import { PartnerText } from '../../shared/partner_text';
+import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import type { PartnerMerchant } from '../session/session_records';
 import { useCurrentMerchant } from '../session/use_current_merchant';
@@ -410,9 +410,9 @@ const _AddProductDialog = function AddProductDialog({
                 />
               ) : null}
               {error !== null ? (
-                <PartnerText style={{ color: colors.errorRed }} accessibilityRole="alert">
+                <PartnerMessageText style={{ color: colors.errorRed }} accessibilityRole="alert">
                   {error}
-                </PartnerText>
+                </PartnerMessageText>
               ) : null}
             </ScrollView>
           </Dialog.ScrollArea>

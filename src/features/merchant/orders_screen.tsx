@@ -11,7 +11,7 @@ import { PartnerAppBarAction } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { useKeepScreenOn } from '../../shared/keep_screen_on';
-import { PartnerText } from '../../shared/partner_text';
+import { breakAnywhere, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import { useCurrentMerchant } from '../session/use_current_merchant';
 import type { PartnerOrder } from './merchant_records';
@@ -182,7 +182,9 @@ const _OrderCard = memo(function OrderCard({
     <Card mode="contained" style={[partnerStyles.card, styles.card]} testID="order-card">
       <Card.Content style={styles.cardContent}>
         <View style={styles.row}>
-          <PartnerText style={styles.orderNumber}>{order.orderNumber}</PartnerText>
+          <PartnerText style={[styles.orderNumber, breakAnywhere]} numberOfLines={2}>
+            {order.orderNumber}
+          </PartnerText>
           <PrintTicketButton order={order} />
           <Chip compact style={styles.chip} accessibilityRole="text">
             {order.status.replaceAll('_', ' ')}
@@ -238,7 +240,8 @@ const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   cardContent: { gap: 8, alignItems: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  orderNumber: { flex: 1, fontSize: 18, fontWeight: '900' },
+  // minWidth 0: a long order number wraps instead of pushing the chip out of the card.
+  orderNumber: { flex: 1, minWidth: 0, fontSize: 18, fontWeight: '900' },
   chip: { alignSelf: 'center' },
   total: { fontSize: 19, fontWeight: '900' },
   flex: { flex: 1 },

@@ -10,7 +10,7 @@ import { useStrings } from '../../core/strings';
 import { PartnerPage } from '../../shared/partner_app_bar';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
 import { PartnerLoadingView } from '../../shared/partner_shell';
-import { PartnerText } from '../../shared/partner_text';
+import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import type { PickedFile } from '../../core/picked_file';
 import {
@@ -199,11 +199,14 @@ export function ApplicationScreen() {
           {ownerId?.name ?? t('Add owner ID image (optional)', 'أضف صورة هوية المالك (اختياري)')}
         </Button>
         {error !== null ? (
-          <PartnerText style={{ color: theme.colors.error }} accessibilityLiveRegion="polite">
+          <PartnerMessageText
+            style={{ color: theme.colors.error }}
+            accessibilityLiveRegion="polite"
+          >
             {error.kind === 'missingLicence'
               ? t('A trade licence image is required.', 'صورة الرخصة التجارية مطلوبة.')
               : error.text}
-          </PartnerText>
+          </PartnerMessageText>
         ) : null}
         <PartnerFilledButton disabled={busy} onPress={() => void submit()}>
           {t('Submit application', 'إرسال الطلب')}

@@ -17,7 +17,7 @@ import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { useWatchState } from '../../core/use_observable';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
-import { PartnerText } from '../../shared/partner_text';
+import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import { partnerSessionProvider } from './session_controller';
 import { landingPath } from './session_records';
@@ -93,9 +93,12 @@ export function LoginScreen() {
           onSubmitEditing={() => void signIn()}
         />
         {session.hasError ? (
-          <PartnerText style={{ color: theme.colors.error }} accessibilityLiveRegion="polite">
+          <PartnerMessageText
+            style={{ color: theme.colors.error }}
+            accessibilityLiveRegion="polite"
+          >
             {partnerApiError(session.error)}
-          </PartnerText>
+          </PartnerMessageText>
         ) : null}
         <PartnerFilledButton disabled={session.status === 'loading'} onPress={() => void signIn()}>
           {t('Log in', 'تسجيل الدخول')}
