@@ -15,9 +15,16 @@ const MESSAGE_LINES = 4;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Lines of text the element's box holds, by its computed line height. */
+/** Lines of text the element's box holds: its height over that of a copy holding one letter. */
 async function linesOf(text: Locator): Promise<number> {
-  const lineHeight = await text.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+  const lineHeight = await text.evaluate((e) => {
+    const probe = e.cloneNode(false) as HTMLElement;
+    probe.textContent = 'x';
+    e.after(probe);
+    const height = probe.getBoundingClientRect().height;
+    probe.remove();
+    return height;
+  });
   return (await text.boundingBox())!.height / lineHeight;
 }
 
