@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { PARTNER_SCREEN_ROWS, PARTNER_TAB_ROWS } from '../src/core/screen_table';
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, test, type DevApi } from './dev_api';
 
 /** Roles a user acts on: each needs a name, and a target a finger can hit. */
@@ -25,7 +27,7 @@ const INTERACTIVE_ROLES = new Set([
 /** 48 dp: at the web build's device pixel ratio of 1, 48 CSS pixels. */
 const MIN_TARGET = 48;
 
-const PRODUCTS = '/api/v1/partner/merchants/9007199254740993/products';
+const PRODUCTS = API_PATHS.products;
 
 type Language = 'English' | 'Arabic';
 
@@ -42,7 +44,7 @@ const TEXT = {
     addItem: 'Add menu item',
     category: 'Menu category',
     cancel: 'Cancel',
-    tabs: ['Dashboard', 'Orders', 'Menu', 'Reports', 'More'],
+    tabs: PARTNER_TAB_ROWS.map((row) => row.english),
   },
   Arabic: {
     login: 'البريد أو الهاتف',
@@ -55,7 +57,7 @@ const TEXT = {
     addItem: 'إضافة عنصر',
     category: 'فئة القائمة',
     cancel: 'إلغاء',
-    tabs: ['الرئيسية', 'الطلبات', 'القائمة', 'التقارير', 'المزيد'],
+    tabs: PARTNER_TAB_ROWS.map((row) => row.arabic),
   },
 } as const;
 
@@ -158,9 +160,13 @@ function rolelessTargets(page: Page): Promise<string[]> {
   );
 }
 
+/** The paths of the screens audited in the running test. */
+const walked = new Set<string>();
+
 /** The screen's controls, after checking names, targets and stray clickables softly. */
 async function audit(page: Page, screen: string): Promise<Control[]> {
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+  walked.add(new URL(page.url()).pathname);
   const controls = await controlsOf(page);
   const problems = [
     ...controls.filter((c) => c.name === '').map((c) => `a ${c.role} without a name`),
@@ -274,6 +280,8 @@ async function openApplication(
 }
 
 test.describe('accessibility of every screen', () => {
+  test.beforeEach(() => walked.clear());
+
   test('in English every control has a role, a name and a 48 dp target', async ({ page, dev }) => {
     const texts = TEXT.English;
     await page.goto('/login');
@@ -293,6 +301,9 @@ test.describe('accessibility of every screen', () => {
     await openApplication(page, texts, DEMO.applicant);
     await expect(page.getByRole('textbox')).toHaveCount(0);
     await audit(page, '/application, the status, in English');
+
+    // A screen added to the app's screen table is walked here too.
+    expect([...walked].sort()).toEqual(PARTNER_SCREEN_ROWS.map((row) => row.path).sort());
   });
 
   test('in Arabic every control has a role, a name and a 48 dp target', async ({ page }) => {
@@ -335,10 +346,11 @@ test('a tap in the corner of a switch’s 48 dp target toggles the item', async 
 
 /** "/" while the stored session is being checked: a progress page and nothing to act on. */
 async function startScreen(page: Page, dev: DevApi) {
-  await dev.fault({ path: '/api/v1/common/me', method: 'GET', hang: true, count: 1 });
+  await dev.fault({ path: API_PATHS.me, method: 'GET', hang: true, count: 1 });
   await page.goto('/');
   await expect(page.getByRole('progressbar')).toBeVisible();
   const controls = await controlsOf(page);
+  walked.add(new URL(page.url()).pathname);
   expect.soft(controls, '/ while the session loads').toEqual([]);
   expect.soft(await rolelessTargets(page), '/ while the session loads').toEqual([]);
 }

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, signIn, test, type DevApi, type LoggedRequest } from './dev_api';
 
-const APPLICATIONS = '/api/v1/partner/applications';
+const APPLICATIONS = API_PATHS.applications;
 const MISSING_LICENCE = 'A trade licence image is required.';
 
 // By role, so that no hidden screen's field of the same name is picked.

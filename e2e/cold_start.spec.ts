@@ -1,10 +1,9 @@
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
 import { ApiLog } from './faults';
 
-const API = '/api/v1';
-
 async function meRequests(dev: DevApi): Promise<number> {
-  return (await dev.requestsTo('GET', `${API}/common/me`)).length;
+  return (await dev.requestsTo('GET', API_PATHS.me)).length;
 }
 
 test.describe('opening the app at a screen address', () => {

@@ -1,7 +1,8 @@
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
 
 // The browser's XMLHttpRequest against the dev server, with the page's clock under control.
-const LOGIN = '/api/v1/common/auth/login';
+const LOGIN = API_PATHS.login;
 const FALLBACK = 'Unable to complete that action. Check your connection and try again.';
 
 async function logins(dev: DevApi): Promise<number> {

@@ -1,10 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 
+import { API_PATHS, MERCHANT_PATH } from './api_paths';
 import { DEMO, signIn } from './dev_api';
 
-/** The seeded owner's merchant, under the API's base path. */
-export const MERCHANT_PATH = '/api/v1/partner/merchants/9007199254740993';
-export const DASHBOARD_PATH = `${MERCHANT_PATH}/dashboard`;
+export { MERCHANT_PATH };
+export const DASHBOARD_PATH = API_PATHS.dashboard;
 
 /** The dashboard answer's figures, as the server sent them. */
 export type DashboardFigures = {

@@ -1,6 +1,7 @@
 import { expect, request, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
 import { DevControl, type ControlTransport } from '../devserver/control_client';
+import { API_PATHS } from './api_paths';
 import { E2E_API_URL } from './ports';
 
 export type { Fault, LoggedRequest } from '../devserver/control_client';
@@ -24,7 +25,7 @@ export class DevApi extends DevControl {
 
   /** Creates an owner account straight through the API, as another device would. */
   async registerOwner(owner: { name: string; email: string; phone: string; password: string }) {
-    const response = await this.http.post(`${E2E_API_URL}/api/v1/common/auth/register`, {
+    const response = await this.http.post(`${E2E_API_URL}${API_PATHS.register}`, {
       data: {
         ...owner,
         password_confirmation: owner.password,

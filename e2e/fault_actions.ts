@@ -2,24 +2,12 @@
 // request, what sends it, and what the screen must show when it failed or was answered.
 import type { Locator, Page } from '@playwright/test';
 
+import { ROUTES, type PartnerPath } from '../src/core/routes';
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, signIn, type DevApi } from './dev_api';
 import { FALLBACK, type ApiLog, type Target } from './faults';
 
-const API = '/api/v1';
-const MERCHANT = `${API}/partner/merchants/9007199254740993`;
-const PATHS = {
-  me: `${API}/common/me`,
-  login: `${API}/common/auth/login`,
-  register: `${API}/common/auth/register`,
-  logout: `${API}/common/auth/logout`,
-  applications: `${API}/partner/applications`,
-  dashboard: `${MERCHANT}/dashboard`,
-  availability: `${MERCHANT}/availability`,
-  orders: `${MERCHANT}/orders`,
-  catalogs: `${MERCHANT}/catalogs`,
-  products: `${MERCHANT}/products`,
-  reviews: `${MERCHANT}/reviews`,
-} as const;
+const PATHS = API_PATHS;
 
 // Seeded: ZR-1042 waits for acceptance, Hummus (503) is available.
 const PENDING_ORDER = { number: 'ZR-1042', id: '9007199254741043' };
@@ -49,7 +37,8 @@ export interface OutcomeContext {
 export type Retrying = 'cell' | 'once' | 'start';
 
 export interface ScreenAction {
-  screen: string;
+  /** The screen's path in the app's screen table. */
+  screen: PartnerPath;
   name: string;
   target: Target;
   retrying: Retrying;
@@ -201,7 +190,7 @@ async function pickImage(page: Page, buttonName: string, fileName: string) {
 
 export const ACTIONS: readonly ScreenAction[] = [
   {
-    screen: 'start',
+    screen: ROUTES.Start,
     name: 'restoring the session from a stored token',
     target: { method: 'GET', path: PATHS.me },
     retrying: 'start',
@@ -232,7 +221,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'login',
+    screen: ROUTES.Login,
     name: 'signing in',
     target: { method: 'POST', path: PATHS.login },
     retrying: 'once',
@@ -254,7 +243,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'login',
+    screen: ROUTES.Login,
     name: 'fetching the signed-in user after the sign-in',
     target: { method: 'GET', path: PATHS.me },
     retrying: 'once',
@@ -275,7 +264,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'owner registration',
+    screen: ROUTES.OwnerRegister,
     name: 'registering',
     target: { method: 'POST', path: PATHS.register },
     retrying: 'once',
@@ -305,7 +294,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'application',
+    screen: ROUTES.Application,
     name: 'asking for the applications on file',
     target: { method: 'GET', path: PATHS.applications },
     retrying: 'once',
@@ -323,7 +312,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'application',
+    screen: ROUTES.Application,
     name: 'submitting the application with its images',
     target: { method: 'POST', path: PATHS.applications },
     retrying: 'once',
@@ -356,7 +345,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'dashboard',
+    screen: ROUTES.Dashboard,
     name: 'loading the figures',
     target: { method: 'GET', path: PATHS.dashboard },
     retrying: 'cell',
@@ -373,7 +362,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'dashboard',
+    screen: ROUTES.Dashboard,
     name: 'busy mode',
     target: { method: 'PUT', path: PATHS.availability },
     retrying: 'once',
@@ -388,7 +377,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     answered: (page, ctx) => unchanged(ctx, pageText(page), [PATHS.dashboard]),
   },
   {
-    screen: 'dashboard',
+    screen: ROUTES.Dashboard,
     name: 'the refresh icon over the figures',
     target: { method: 'GET', path: PATHS.dashboard },
     retrying: 'cell',
@@ -414,7 +403,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'orders',
+    screen: ROUTES.Orders,
     name: 'loading the orders',
     target: { method: 'GET', path: PATHS.orders },
     retrying: 'cell',
@@ -430,7 +419,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'orders',
+    screen: ROUTES.Orders,
     name: 'pulling the list down',
     target: { method: 'GET', path: PATHS.orders },
     retrying: 'cell',
@@ -457,7 +446,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'orders',
+    screen: ROUTES.Orders,
     name: 'accepting an order',
     target: {
       method: 'POST',
@@ -482,7 +471,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'menu',
+    screen: ROUTES.Menu,
     name: 'loading the items',
     target: { method: 'GET', path: PATHS.products },
     retrying: 'cell',
@@ -498,7 +487,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'menu',
+    screen: ROUTES.Menu,
     name: 'loading the catalogs',
     target: { method: 'GET', path: PATHS.catalogs },
     retrying: 'cell',
@@ -520,7 +509,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'menu',
+    screen: ROUTES.Menu,
     name: 'marking an item sold out',
     target: { method: 'PUT', path: `${PATHS.products}/${HUMMUS.id}/availability` },
     retrying: 'once',
@@ -544,7 +533,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'menu',
+    screen: ROUTES.Menu,
     name: 'adding an item in the dialog',
     target: { method: 'POST', path: PATHS.products },
     retrying: 'once',
@@ -575,7 +564,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'reports',
+    screen: ROUTES.Reports,
     name: 'loading the figures',
     target: { method: 'GET', path: PATHS.dashboard },
     retrying: 'cell',
@@ -595,7 +584,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'customer feedback',
+    screen: ROUTES.Reviews,
     name: 'loading the reviews',
     target: { method: 'GET', path: PATHS.reviews },
     retrying: 'cell',
@@ -617,7 +606,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'customer feedback',
+    screen: ROUTES.Reviews,
     name: 'the refresh icon over the reviews',
     target: { method: 'GET', path: PATHS.reviews },
     retrying: 'cell',
@@ -643,7 +632,7 @@ export const ACTIONS: readonly ScreenAction[] = [
     },
   },
   {
-    screen: 'more',
+    screen: ROUTES.More,
     name: 'signing out',
     target: { method: 'POST', path: PATHS.logout },
     retrying: 'once',

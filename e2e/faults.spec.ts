@@ -3,6 +3,7 @@
 // The page's clock runs through the connect time-out and the cells' retry delays.
 import type { Page } from '@playwright/test';
 
+import { PARTNER_SCREEN_ROWS } from '../src/core/screen_table';
 import { ACTIONS, pageText, type ScreenAction } from './fault_actions';
 import { ApiLog, AppErrors, FAULTS, TargetWatch, type FaultCase } from './faults';
 import { expect, test as devTest } from './dev_api';
@@ -66,6 +67,11 @@ for (const action of ACTIONS) {
   for (const name of action.faults ?? []) {
     if (!FAULTS.some((fault) => fault.name === name)) throw new Error(`no fault "${name}"`);
   }
+}
+
+// Every screen of the app's screen table meets the faults through one action at least.
+for (const { path } of PARTNER_SCREEN_ROWS) {
+  if (!ACTIONS.some((action) => action.screen === path)) throw new Error(`no action on ${path}`);
 }
 
 for (const [index, action] of ACTIONS.entries()) {

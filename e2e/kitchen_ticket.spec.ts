@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, signIn, test } from './dev_api';
 
-const ORDERS = '/api/v1/partner/merchants/9007199254740993/orders';
+const ORDERS = API_PATHS.orders;
 /** 72 mm in CSS pixels. */
 const PRINTABLE_WIDTH_PX = (72 * 96) / 25.4;
 

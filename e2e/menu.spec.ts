@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
+import { API_PATHS } from './api_paths';
 import { money } from './dashboard_figures';
 import { DEMO, expect, signIn, test } from './dev_api';
 
-const MERCHANT = '/api/v1/partner/merchants/9007199254740993';
-const PRODUCTS = `${MERCHANT}/products`;
-const CATALOGS = `${MERCHANT}/catalogs`;
+const PRODUCTS = API_PATHS.products;
+const CATALOGS = API_PATHS.catalogs;
 
 type ServedProduct = {
   id: number;

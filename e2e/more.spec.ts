@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed';
+import { API, API_PATHS } from './api_paths';
 import { DEMO, expect, signIn, test, type DevApi, type LoggedRequest } from './dev_api';
 
-const API = '/api/v1';
-const LOGOUT = `${API}/common/auth/logout`;
-const REVIEWS = `${API}/partner/merchants/9007199254740993/reviews`;
+const LOGOUT = API_PATHS.logout;
+const REVIEWS = API_PATHS.reviews;
 const OWNER = DEMO_ACCOUNTS.owner;
 
 const SETTINGS = [
@@ -140,7 +140,7 @@ test.describe('sign-out', () => {
     await page.getByLabel('Email or phone').fill(DEMO.owner.email);
     await page.getByLabel('Password').fill(DEMO.owner.password);
     await page.getByRole('button', { name: 'Log in' }).click();
-    const login = await loggedUntil(dev, 'POST', `${API}/common/auth/login`);
+    const login = await loggedUntil(dev, 'POST', API_PATHS.login);
     expect(login.headers.authorization).toBeUndefined();
   });
 
@@ -149,13 +149,13 @@ test.describe('sign-out', () => {
     dev,
   }) => {
     await openMore(page);
-    await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+    await page.route(`**${API}/**`, (route) => route.abort('connectionrefused'));
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Log in' })).toBeEnabled();
 
     // A fresh start finds no token: it goes to sign-in without asking who is signed in.
-    await page.unroute('**/api/v1/**');
+    await page.unroute(`**${API}/**`);
     await dev.clearRequests();
     await page.goto('/dashboard');
     await expect(page).toHaveURL(/\/login$/);

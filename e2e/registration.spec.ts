@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, test, type DevApi, type LoggedRequest } from './dev_api';
 
-const REGISTER_PATH = '/api/v1/common/auth/register';
+const REGISTER_PATH = API_PATHS.register;
 const EMAIL_TAKEN = 'This e-mail address is already registered.';
 
 const continueButton = (page: Page) =>

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
 
-const REVIEWS = '/api/v1/partner/merchants/9007199254740993/reviews';
+const REVIEWS = API_PATHS.reviews;
 
 const cards = (page: Page) => page.getByTestId('review-card');
 const reviewGets = async (dev: DevApi) => (await dev.requestsTo('GET', REVIEWS)).length;

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { API } from './api_paths';
 import { DEMO, expect, signIn, test, type DevApi, type LoggedRequest } from './dev_api';
 import { E2E_API_URL } from './ports';
 
-const API = '/api/v1';
 const FALLBACK = 'Unable to complete that action. Check your connection and try again.';
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 

@@ -1,6 +1,7 @@
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, test } from './dev_api';
 
-const LOGIN = '/api/v1/common/auth/login';
+const LOGIN = API_PATHS.login;
 
 test('Enter in the password field signs in, and once only while a sign-in runs', async ({
   page,

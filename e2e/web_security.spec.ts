@@ -1,8 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
-
-const API = '/api/v1';
 
 /** What the page keeps outside the app's memory, as text, plus what would keep answers. */
 interface PageStorage {
@@ -231,7 +230,7 @@ test.describe('web build security', () => {
       await page.goto(path);
       await visit(page, seen.texts, seen.urls);
     }
-    await dev.fault({ path: `${API}/common/me`, method: 'GET', count: 1, status: 401 });
+    await dev.fault({ path: API_PATHS.me, method: 'GET', count: 1, status: 401 });
     await page.goto('/dashboard');
     await expect(page).toHaveURL(/\/login$/);
     await visit(page, seen.texts, seen.urls);

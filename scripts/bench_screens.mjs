@@ -3,7 +3,14 @@
 // - the JS heap after cycling through the five tabs many times, against after the first cycle,
 //   each taken after a full garbage collection (DevTools protocol).
 // Part of `npm run bench` (`npm run bench -- --only requests,heap`).
+import { PARTNER_TAB_ROWS } from '../src/core/screen_table.ts';
 import { devControl, markedPage, SCREEN_CONTENT, signIn, VIEWPORT } from './bench_support.mjs';
+
+/** A tab's screen opens from its tab in the app's screen table, another from `via`. */
+function opening(screen, path, minimum, via) {
+  const tab = PARTNER_TAB_ROWS.find((row) => row.path === path);
+  return { screen, path, via: tab ? { tab: tab.english } : via, minimum };
+}
 
 /**
  * Openings in the order a user makes them, each with the fewest requests it can make. Each comes
@@ -11,22 +18,17 @@ import { devControl, markedPage, SCREEN_CONTENT, signIn, VIEWPORT } from './benc
  * which a screen still watching them may hand over.
  */
 export const OPENINGS = [
-  { screen: 'orders', path: '/orders', via: { tab: 'Orders' }, minimum: [1] },
-  { screen: 'menu', path: '/menu', via: { tab: 'Menu' }, minimum: [2] },
-  { screen: 'dashboard', path: '/dashboard', via: { tab: 'Dashboard' }, minimum: [1] },
-  { screen: 'reports', path: '/reports', via: { tab: 'Reports' }, minimum: [0, 1] },
-  { screen: 'more', path: '/more', via: { tab: 'More' }, minimum: [0] },
-  { screen: 'feedback', path: '/reviews', via: { button: 'Customer feedback' }, minimum: [1] },
+  opening('orders', '/orders', [1]),
+  opening('menu', '/menu', [2]),
+  opening('dashboard', '/dashboard', [1]),
+  opening('reports', '/reports', [0, 1]),
+  opening('more', '/more', [0]),
+  opening('feedback', '/reviews', [1], { button: 'Customer feedback' }),
 ];
 
-const TABS = ['Dashboard', 'Orders', 'Menu', 'Reports', 'More'];
-const TAB_PATHS = {
-  Dashboard: '/dashboard',
-  Orders: '/orders',
-  Menu: '/menu',
-  Reports: '/reports',
-  More: '/more',
-};
+// The tabs' labels and paths, from the app's screen table.
+const TABS = PARTNER_TAB_ROWS.map((row) => row.english);
+const TAB_PATHS = Object.fromEntries(PARTNER_TAB_ROWS.map((row) => [row.english, row.path]));
 
 /** Counts the page's requests to the API still under way. */
 function watchApi(page, api) {

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
 import { DevControl } from '../devserver/control_client.ts';
+import { API, API_PATHS } from '../e2e/api_paths.ts';
 import { chromiumPath } from './chromium_path.mjs';
 
 export const OWNER = { login: 'owner@zerinok.test', password: 'partner-owner-1' };
@@ -74,13 +75,13 @@ export const devControl = (api) => new DevControl(api);
 
 /** The owner's token and merchant id, straight from the API. */
 export async function ownerSession(api) {
-  const login = await fetch(`${api}/api/v1/common/auth/login`, {
+  const login = await fetch(`${api}${API_PATHS.login}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ ...OWNER, device_name: 'Zerinok Partner' }),
   });
   const { data } = await login.json();
-  const me = await fetch(`${api}/api/v1/common/me`, {
+  const me = await fetch(`${api}${API_PATHS.me}`, {
     headers: { authorization: `Bearer ${data.token}` },
   });
   // Read as text: the merchant id is beyond 2^53.
@@ -91,7 +92,7 @@ export async function ownerSession(api) {
 /** The text of a merchant list as the API answers it. */
 export async function merchantAnswer(api, list) {
   const { token, merchantId } = await ownerSession(api);
-  const answer = await fetch(`${api}/api/v1/partner/merchants/${merchantId}/${list}`, {
+  const answer = await fetch(`${api}${API}/partner/merchants/${merchantId}/${list}`, {
     headers: { authorization: `Bearer ${token}` },
   });
   return answer.text();
