@@ -10,6 +10,7 @@ import {
   refreshCell,
   useWatch,
 } from './cells';
+import { advance } from '../test/fake_time';
 import { PartnerMalformedAnswer } from './partner_errors';
 
 type Deferred = { resolve(value: string): void; reject(error: unknown): void };
@@ -51,12 +52,6 @@ async function show(id: string | null = 'a') {
 }
 
 const shown = () => screen.getByTestId('view').props.children as string;
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const offline = () => Promise.reject(new Error('offline'));
 const lastCall = () => {

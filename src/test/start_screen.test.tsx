@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { storageProvider } from '../core/api_cells';
 import { partnerRouterProvider } from '../core/app_router';
 import { override, PartnerCellContainer } from '../core/cells';
+import { advance, fakeTimersInEachTest } from './fake_time';
 import { renderWholeApp } from './render_app';
 import { MemorySecureStore } from './memory_store';
 
@@ -16,8 +17,7 @@ class UnreadableStore extends MemorySecureStore {
 }
 
 describe('the start screen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  fakeTimersInEachTest();
 
   it('keeps the progress page while an unreadable store is retried, then shows sign-in in place', async () => {
     const store = new UnreadableStore();
@@ -27,11 +27,11 @@ describe('the start screen', () => {
 
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     // 200 ms, doubled up to 6.4 s: the tenth retry comes after 0.2+0.4+…+6.4×5 = 38.2 s.
-    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await advance(30_000);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Log in')).toBeNull();
 
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await advance(10_000);
     expect(store.reads).toBe(11);
     expect(screen.getByText('Log in')).toBeOnTheScreen();
     expect(navigation.getCurrentRoute()?.name).toBe('Start');
@@ -42,7 +42,7 @@ describe('the start screen', () => {
       overrides: [override(storageProvider, new MemorySecureStore())],
     });
     await renderWholeApp(container);
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await advance(100);
     expect(container.read(partnerRouterProvider).navigation.getCurrentRoute()?.name).toBe('Login');
   });
 });

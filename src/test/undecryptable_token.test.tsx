@@ -11,6 +11,7 @@ import { createPlatformSecureStore } from '../core/secure_store';
 import { LOCALE_KEY, TOKEN_KEY } from '../core/secure_store_types';
 import { partnerLocaleProvider } from '../features/session/locale_controller';
 import { startTestServer, type TestServer } from './dev_server';
+import { advance, fakeTimersInEachTest } from './fake_time';
 import { renderWholeApp } from './render_app';
 
 // The app's own store over the native module's promise contract, as on an Android device
@@ -30,8 +31,7 @@ function decryptFailure(key: string) {
 }
 
 describe('a token that cannot be decrypted at start-up', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  fakeTimersInEachTest();
 
   it('fails the session, retried, then shows sign-in in place, and keeps the entry', async () => {
     native.getItemAsync.mockRejectedValue(decryptFailure('zerinok_partner_token'));
@@ -39,7 +39,7 @@ describe('a token that cannot be decrypted at start-up', () => {
     await renderWholeApp(container);
 
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(40_000));
+    await advance(40_000);
 
     expect(screen.getByText('Log in')).toBeOnTheScreen();
     expect(container.read(partnerRouterProvider).navigation.getCurrentRoute()?.name).toBe('Start');

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { fakeTimersInEachTest, settle } from '../../test/fake_time';
 import { FakeMerchantRepository, renderApp, TEST_MERCHANT_ID } from '../../test/render_app';
 import { DashboardScreen } from './dashboard_screen';
 import { PartnerDashboard } from './merchant_records';
@@ -27,19 +28,7 @@ async function show(ui: ComponentType, answer: PartnerDashboard, locale: 'en' | 
   return app;
 }
 
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
-  });
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(0);
 
 describe('dashboard and reports', () => {
   it.each([

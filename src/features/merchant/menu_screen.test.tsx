@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
+import { fakeTimersInEachTest, settle } from '../../test/fake_time';
 import { FakeMerchantRepository, renderApp, TEST_MERCHANT_ID } from '../../test/render_app';
 import { PartnerCatalog, PartnerCategory, PartnerProduct } from './merchant_records';
 import { _parsePriceCents, MenuScreen } from './menu_screen';
@@ -119,26 +120,11 @@ async function showMenu(setup: MenuSetup = {}) {
   return { ...app, repository };
 }
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
-  });
-}
-
 const addIcon = () => screen.queryByRole('button', { name: 'Add menu item' });
 const switchOf = (name: string) => screen.getByRole('switch', { name });
 const dialog = () => within(screen.getByTestId('add-product-dialog'));
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(0);
 
 describe('the menu list', () => {
   it('shows each item with its price and state, in the server order', async () => {

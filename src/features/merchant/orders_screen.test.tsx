@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
+import { fakeTimersInEachTest, press, settle } from '../../test/fake_time';
 import { FakeMerchantRepository, renderApp, TEST_MERCHANT_ID } from '../../test/render_app';
 import { useWatch } from '../../core/cells';
 import type { JsonValue } from '../../core/json';
@@ -81,28 +82,11 @@ async function showOrders(
     { repository, locale: options.locale, session: options.session },
   );
   // Lets the fetch settle and the after-frame callback run.
-  await wait(0);
+  await settle(0);
   return { ...app, chime, repository, printed };
 }
 
-async function wait(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
-  });
-}
-
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(0);
 
 describe('the new-order alert', () => {
   it('sounds when a list with a pending order is shown, then every 10 seconds', async () => {
@@ -110,19 +94,19 @@ describe('the new-order alert', () => {
     expect(screen.getByText('ZR-1')).toBeOnTheScreen();
     expect(chime.playedAt).toEqual([expect.any(Number)]);
     const first = chime.playedAt[0]!;
-    await wait(20_000);
+    await settle(20_000);
     expect(chime.playedAt).toEqual([first, first + 10_000, first + 20_000]);
   });
 
   it('is not restarted by a refetch that returns an equal list', async () => {
     const { chime } = await showOrders([order(1, 'pending'), order(2, 'accepted')]);
     const first = chime.playedAt[0]!;
-    await wait(3_000);
+    await settle(3_000);
     await fireEvent(screen.getByTestId('orders-list'), 'refresh');
-    await wait(0);
+    await settle(0);
     expect(screen.getByText('ZR-1')).toBeOnTheScreen();
     expect(chime.playedAt).toEqual([first]);
-    await wait(10_000);
+    await settle(10_000);
     expect(chime.playedAt).toEqual([first, first + 10_000]);
   });
 
@@ -131,9 +115,9 @@ describe('the new-order alert', () => {
     const first = chime.playedAt[0]!;
     repository.ordersAnswer = [order(1, 'accepted')];
     await press('Accept');
-    await wait(0);
+    await settle(0);
     expect(screen.getByText('accepted')).toBeOnTheScreen();
-    await wait(30_000);
+    await settle(30_000);
     expect(chime.playedAt).toEqual([first]);
   });
 
@@ -143,7 +127,7 @@ describe('the new-order alert', () => {
       order(2, 'pending '),
       order(3, 'preparing'),
     ]);
-    await wait(30_000);
+    await settle(30_000);
     expect(screen.getByText('ZR-3')).toBeOnTheScreen();
     expect(chime.playedAt).toEqual([]);
   });
@@ -153,13 +137,13 @@ describe('the new-order alert', () => {
     const first = chime.playedAt[0]!;
     await press('Mute alerts');
     expect(screen.getByRole('button', { name: 'Unmute alerts' })).toBeOnTheScreen();
-    await wait(30_000);
+    await settle(30_000);
     expect(chime.playedAt).toEqual([first]);
 
     const unmutedAt = Date.now();
     await press('Unmute alerts');
     expect(screen.getByRole('button', { name: 'Mute alerts' })).toBeOnTheScreen();
-    await wait(10_000);
+    await settle(10_000);
     expect(chime.playedAt).toEqual([first, unmutedAt, unmutedAt + 10_000]);
   });
 
@@ -167,7 +151,7 @@ describe('the new-order alert', () => {
     const { chime, unmount } = await showOrders([order(1, 'pending')]);
     const first = chime.playedAt[0]!;
     await unmount();
-    await wait(30_000);
+    await settle(30_000);
     expect(chime.playedAt).toEqual([first]);
   });
 
@@ -180,7 +164,7 @@ describe('the new-order alert', () => {
     chime.outcome = 'played';
     const tappedAt = Date.now();
     await fireEvent.press(banner);
-    await wait(0);
+    await settle(0);
     expect(chime.playedAt).toContain(tappedAt);
     expect(screen.queryByText('Tap to turn on order alerts')).not.toBeOnTheScreen();
   });
@@ -207,7 +191,7 @@ describe('the list', () => {
     expect(screen.getByText('Pull to retry.')).toBeOnTheScreen();
     repository.ordersAnswer = [order(7, 'completed')];
     await fireEvent(screen.getByTestId('orders-list'), 'refresh');
-    await wait(0);
+    await settle(0);
     expect(screen.getByText('ZR-7')).toBeOnTheScreen();
   });
 });
@@ -290,7 +274,7 @@ describe('an order card', () => {
       repository.ordersAnswer = [order(41, 'moved_on')];
       repository.dashboardAnswer = figures(2);
       await press(label);
-      await wait(0);
+      await settle(0);
       expect(repository.transitions).toEqual([
         { merchantId: TEST_MERCHANT_ID, orderId: 41n, body: sent },
       ]);
@@ -309,7 +293,7 @@ describe('an order card', () => {
       repository.transitionAnswer = new Error('Network Error');
       repository.ordersAnswer = [order(5, 'accepted')];
       await press('Accept');
-      await wait(1_000);
+      await settle(1_000);
       expect(screen.getByText('pending')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Accept' })).toBeOnTheScreen();
       expect(screen.queryByText('Order updated')).not.toBeOnTheScreen();
@@ -378,7 +362,7 @@ describe('the kitchen ticket', () => {
   it('leaves the card as it was when the print fails', async () => {
     const { printed } = await showOrders([order(8, 'pending')], { printFails: true });
     await press('Print ticket');
-    await wait(0);
+    await settle(0);
     expect(printed).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Accept' })).toBeOnTheScreen();
     expect(screen.queryByText('Order updated')).not.toBeOnTheScreen();
@@ -395,7 +379,7 @@ describe('in Arabic', () => {
     expect(screen.getByText('pending')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Mute alerts' })).toBeOnTheScreen();
     await press('قبول');
-    await wait(0);
+    await settle(0);
     expect(screen.getByText('تم تحديث الطلب')).toBeOnTheScreen();
   });
 });

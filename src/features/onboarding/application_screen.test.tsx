@@ -4,6 +4,7 @@ import type { UploadProgress } from '../../core/api_client';
 import { jsonNumber, type JsonValue } from '../../core/json';
 import { MemorySecureStore } from '../../test/memory_store';
 import { PartnerLocaleController } from '../session/locale_controller';
+import { press } from '../../test/fake_time';
 import { FakeMerchantRepository, renderApp } from '../../test/render_app';
 import { ApplicationScreen } from './application_screen';
 import type { PickedFile } from '../../core/picked_file';
@@ -81,8 +82,6 @@ async function showForm() {
   expect(screen.getByText('Tell us about your business')).toBeOnTheScreen();
   return { repository, localeController };
 }
-
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function pick(button: string, file: PickedFile | null) {
   mockPicks.push(file);
