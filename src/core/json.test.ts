@@ -6,6 +6,7 @@ import {
   stringify as losslessStringify,
 } from 'lossless-json';
 
+import { jsonText as anyJsonText } from '../test/json_arbitraries';
 import { isJsonNumber, MAX_JSON_DEPTH, parseJson, type JsonValue } from './json';
 
 /** The decoded value with its numbers as JavaScript numbers, to compare with JSON.parse. */
@@ -66,55 +67,8 @@ function outcome(read: (text: string) => unknown, text: string): string {
   }
 }
 
-/** A string written in JSON with some characters escaped in every allowed way. */
-const escapedString = fc
-  .array(
-    fc.oneof(
-      fc.string({ unit: 'binary', maxLength: 3 }).map((s) => JSON.stringify(s).slice(1, -1)),
-      fc.constantFrom('\\/', '\\"', '\\\\', '\\b', '\\f', '\\n', '\\r', '\\t', 'é'),
-      fc
-        .integer({ min: 0, max: 0xffff })
-        .chain((code) =>
-          fc.constantFrom(
-            `\\u${code.toString(16).padStart(4, '0')}`,
-            `\\u${code.toString(16).toUpperCase().padStart(4, '0')}`,
-          ),
-        ),
-    ),
-    { maxLength: 6 },
-  )
-  .map((parts) => `"${parts.join('')}"`);
-
-// Keys that repeat, one that assignment would take for the prototype, one written escaped.
-const KEY = fc.constantFrom('"a"', '"id"', '"__proto__"', '"a\\u0062"');
-
-const numberText = fc.oneof(
-  fc.bigInt({ min: -(2n ** 80n), max: 2n ** 80n }).map(String),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
-  fc.constantFrom('17', '17.0', '-0', '0.0e+0', '1E-7', '9007199254740993', '1e999999'),
-);
-
-const space = fc.stringMatching(/^[ \n\r\t]{0,2}$/);
-
 /** JSON text with whitespace, escapes, big numbers and repeated keys. */
-const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
-  value: fc
-    .tuple(
-      space,
-      fc.oneof(
-        { depthSize: 'small' },
-        numberText,
-        escapedString,
-        fc.constantFrom('true', 'false', 'null'),
-        fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
-        fc
-          .array(fc.tuple(fc.oneof(KEY, escapedString), space, tie('value')), { maxLength: 4 })
-          .map((members) => `{${members.map(([k, s, v]) => `${s}${k}${s}:${v}`).join(',')}}`),
-      ),
-      space,
-    )
-    .map((parts) => parts.join('')),
-})).value;
+const jsonText = anyJsonText();
 
 /** Valid text broken in one place: a character cut out, put in or replaced, or the end cut off. */
 const brokenText = fc

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { MAX_JSON_DEPTH, parseJson, type JsonValue } from '../core/json';
 import { PartnerMalformedAnswer } from '../core/partner_errors';
+import { jsonText } from './json_arbitraries';
 import {
   PartnerCatalog,
   PartnerCategory,
@@ -85,32 +86,7 @@ const KEYS = [
   'merchants',
 ];
 
-/** JSON text in which numbers can be any integer, of any size, or any double's shortest form. */
-const numberText = fc.oneof(
-  fc.bigInt({ min: -(2n ** 200n), max: 2n ** 200n }).map(String),
-  fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
-  fc.constantFrom('-0', '0.0', '1e999999', '-1e-999999', '1E+2', '9223372036854775808'),
-);
-const { text: keyedText } = fc.letrec<{ text: string; object: string }>((tie) => ({
-  text: fc.oneof(
-    { depthSize: 'small' },
-    fc.constantFrom('null', 'true', 'false'),
-    numberText,
-    fc.string({ unit: 'binary' }).map((s) => JSON.stringify(s)),
-    fc.array(tie('text'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
-    tie('object'),
-  ),
-  object: fc
-    .array(
-      fc.tuple(
-        fc.oneof({ weight: 5, arbitrary: fc.constantFrom(...KEYS) }, fc.string()),
-        tie('text'),
-      ),
-      { maxLength: 10 },
-    )
-    .map((entries) => `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
-}));
+const keyedText = jsonText(KEYS);
 
 /** A plausible record, a good value under every key but one nested `depth` levels down. */
 const deepText = fc

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { jsonNumber, parseJson, type JsonObject, type JsonValue } from '../../core/json';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
+import { digits, jsonValue, numberValue } from '../../test/json_arbitraries';
 import {
   readAnyToText,
   readFlag,
@@ -511,37 +512,6 @@ describe('dollars', () => {
 });
 
 describe('properties', () => {
-  const digits = (min: number, max: number) =>
-    fc
-      .array(fc.constantFrom(...'0123456789'), { minLength: min, maxLength: max })
-      .map((d) => d.join(''));
-  const wholePart = fc.oneof(
-    fc.constant('0'),
-    fc.tuple(fc.constantFrom(...'123456789'), digits(0, 25)).map(([a, b]) => a + b),
-  );
-  const numberText = fc.oneof(
-    fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
-    fc.constantFrom('-0', '-0.0', '0e0', '1e999999', '-1e-999999', '9223372036854775808'),
-    fc
-      .tuple(
-        fc.constantFrom('', '-'),
-        wholePart,
-        fc.option(digits(1, 25), { nil: undefined }),
-        fc.option(
-          fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3)),
-          { nil: undefined },
-        ),
-      )
-      .map(
-        ([sign, whole, fraction, exponent]) =>
-          sign +
-          whole +
-          (fraction === undefined ? '' : `.${fraction}`) +
-          (exponent === undefined ? '' : exponent.join('')),
-      ),
-  );
-  const numberValue = numberText.map((text) => jsonNumber(text));
-
   const recordKeys = [
     'id',
     'order_number',
@@ -566,38 +536,7 @@ describe('properties', () => {
     'comment',
   ];
 
-  const { json } = fc.letrec<{ json: JsonValue; object: JsonObject }>((tie) => ({
-    json: fc.oneof(
-      { depthSize: 'small' },
-      fc.constant(null),
-      fc.boolean(),
-      fc.string({ maxLength: 6 }),
-      numberValue,
-      fc.array(tie('json'), { maxLength: 4 }),
-      tie('object'),
-    ),
-    // Objects built from entries, so they are plain, and mostly keyed by the records' own keys.
-    object: fc
-      .array(
-        fc.tuple(
-          fc.oneof(
-            { weight: 4, arbitrary: fc.constantFrom(...recordKeys) },
-            fc.constantFrom('__proto__', 'constructor'),
-            fc.string({ maxLength: 4 }),
-          ),
-          fc.oneof(
-            { weight: 3, arbitrary: numberValue },
-            fc.string({ maxLength: 4 }),
-            fc.constant(null),
-            fc.constant(true),
-            fc.array(tie('object'), { maxLength: 3 }),
-            tie('json'),
-          ),
-        ),
-        { maxLength: 12 },
-      )
-      .map((entries) => Object.fromEntries(entries) as JsonObject),
-  }));
+  const json = jsonValue(recordKeys);
 
   // Mostly the right kind under each real key, now and then anything or nothing, so that
   // parses succeed often and every failure branch is still reached.
