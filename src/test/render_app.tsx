@@ -14,11 +14,12 @@ import type {
   PartnerDashboard,
   PartnerOrder,
   PartnerProduct,
+  PartnerReview,
 } from '../features/merchant/merchant_records';
 import {
   merchantRepositoryProvider,
   transitionBody,
-  type MerchantRepository,
+  type MerchantApi,
   type NewProduct,
   type TransitionExtra,
 } from '../features/merchant/merchant_repository';
@@ -57,9 +58,14 @@ function answer<T>(value: Answer<T>): Promise<T> {
   return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
 }
 
-/** A repository whose answers the test sets and whose transitions it can read back. */
-export class FakeMerchantRepository {
+/**
+ * A repository whose answers the test sets and whose transitions it can read back. It has every
+ * method of the real one: a method added there and missing here does not compile.
+ */
+export class FakeMerchantRepository implements MerchantApi {
   ordersAnswer: Answer<PartnerOrder[]> = [];
+  reviewsAnswer: Answer<PartnerReview[]> = [];
+  applicationsAnswer: Answer<JsonValue[]> = [];
   dashboardAnswer: Answer<PartnerDashboard> = 'never';
   transitionAnswer: Answer<null> = null;
   readonly transitions: TransitionCall[] = [];
@@ -93,6 +99,21 @@ export class FakeMerchantRepository {
     this.productsFetched += 1;
     const value = this.productsAnswer;
     return answer(Array.isArray(value) ? [...value] : value);
+  }
+
+  reviews(): Promise<PartnerReview[]> {
+    const value = this.reviewsAnswer;
+    return answer(Array.isArray(value) ? [...value] : value);
+  }
+
+  applications(): Promise<JsonValue[]> {
+    const value = this.applicationsAnswer;
+    return answer(Array.isArray(value) ? [...value] : value);
+  }
+
+  /** Taken as sent at once; a test that follows the upload has its own. */
+  apply(..._request: Parameters<MerchantApi['apply']>): Promise<void> {
+    return Promise.resolve();
   }
 
   availability(merchantId: bigint): Promise<null> {
@@ -189,7 +210,7 @@ export async function renderApp(ui: ReactElement, options: RenderAppOptions = {}
   const localeController = options.localeController;
   const container = new PartnerCellContainer({
     overrides: [
-      override(merchantRepositoryProvider, repository as unknown as MerchantRepository),
+      override(merchantRepositoryProvider, repository),
       override(partnerSessionProvider, controller as unknown as PartnerSessionController),
       override(partnerRouterProvider, router as unknown as PartnerRouter),
       ...(localeController ? [override(partnerLocaleProvider, localeController)] : []),

@@ -152,7 +152,10 @@ export class MerchantRepository {
   }
 }
 
-export const merchantRepositoryProvider = plainCell(
+/** What the app may call of the repository: its public methods, which a stand-in must match. */
+export type MerchantApi = Pick<MerchantRepository, keyof MerchantRepository>;
+
+export const merchantRepositoryProvider = plainCell<MerchantApi>(
   'merchantRepository',
   (read) => new MerchantRepository(read(partnerApiProvider)),
 );

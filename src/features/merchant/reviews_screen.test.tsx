@@ -5,8 +5,8 @@ import { PartnerReview } from './merchant_records';
 import { PartnerReviewsScreen } from './reviews_screen';
 
 class ReviewsRepository extends FakeMerchantRepository {
-  reviewsAnswer: PartnerReview[] = [];
-  reviews(): Promise<PartnerReview[]> {
+  override reviewsAnswer: PartnerReview[] = [];
+  override reviews(): Promise<PartnerReview[]> {
     return Promise.resolve([...this.reviewsAnswer]);
   }
 }

@@ -33,13 +33,13 @@ class ApplicationRepository extends FakeMerchantRepository {
   private pending: Deferred | null = null;
   private progress: ((progress: UploadProgress) => void) | undefined;
 
-  applications(): Promise<JsonValue[]> {
+  override applications(): Promise<JsonValue[]> {
     this.listAsks += 1;
     const answer = this.listAnswer;
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve([...answer]);
   }
 
-  apply(
+  override apply(
     fields: ApplicationFields,
     options?: { onUploadProgress?: (progress: UploadProgress) => void },
   ): Promise<void> {
