@@ -17,33 +17,30 @@ import { PartnerNavigator } from './core/partner_navigator';
 import { ROUTES, type PartnerPath } from './core/routes';
 import { PARTNER_SCREEN_ROWS } from './core/screen_table';
 import { useWatchState } from './core/use_observable';
-import { DashboardScreen } from './features/merchant/dashboard_screen';
-import { MenuScreen } from './features/merchant/menu_screen';
-import { MoreScreen } from './features/merchant/more_screen';
-import { PartnerOrdersScreen } from './features/merchant/orders_screen';
-import { ReportsScreen } from './features/merchant/reports_screen';
-import { PartnerReviewsScreen } from './features/merchant/reviews_screen';
-import { ApplicationScreen } from './features/onboarding/application_screen';
 import { ColdStart } from './features/session/cold_start';
 import { partnerLocaleProvider } from './features/session/locale_controller';
 import { LoginScreen } from './features/session/login_screen';
 import { OwnerRegisterScreen } from './features/session/owner_register_screen';
 import { partnerSessionProvider } from './features/session/session_controller';
 import { StartScreen } from './features/session/start_screen';
+import { ChunkScreens } from './shared/chunk_screens';
 import { ScreenBoundary } from './shared/screen_boundary';
+
+// The screens after sign-in come in one chunk of their own, fetched on first use.
+const SIGNED_IN = new ChunkScreens(() => import('./signed_in_screens'));
 
 // Each path's view; a path of the screen table without one does not compile.
 const SCREEN_VIEWS: Record<PartnerPath, ComponentType> = {
   [ROUTES.Start]: StartScreen,
   [ROUTES.Login]: LoginScreen,
   [ROUTES.OwnerRegister]: OwnerRegisterScreen,
-  [ROUTES.Application]: ApplicationScreen,
-  [ROUTES.Dashboard]: DashboardScreen,
-  [ROUTES.Orders]: PartnerOrdersScreen,
-  [ROUTES.Menu]: MenuScreen,
-  [ROUTES.Reports]: ReportsScreen,
-  [ROUTES.More]: MoreScreen,
-  [ROUTES.Reviews]: PartnerReviewsScreen,
+  [ROUTES.Application]: SIGNED_IN.screen((m) => m.ApplicationScreen),
+  [ROUTES.Dashboard]: SIGNED_IN.screen((m) => m.DashboardScreen),
+  [ROUTES.Orders]: SIGNED_IN.screen((m) => m.PartnerOrdersScreen),
+  [ROUTES.Menu]: SIGNED_IN.screen((m) => m.MenuScreen),
+  [ROUTES.Reports]: SIGNED_IN.screen((m) => m.ReportsScreen),
+  [ROUTES.More]: SIGNED_IN.screen((m) => m.MoreScreen),
+  [ROUTES.Reviews]: SIGNED_IN.screen((m) => m.PartnerReviewsScreen),
 };
 
 /** Every screen of the app: the rows of the screen table, each with its view. */

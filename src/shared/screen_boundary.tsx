@@ -22,11 +22,12 @@ export class ScreenBoundary extends Component<Props, State> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return <_ScreenFailed onRetry={() => this.setState({ failed: false })} />;
+    return <ScreenFailed onRetry={() => this.setState({ failed: false })} />;
   }
 }
 
-const _ScreenFailed = function ScreenFailed({ onRetry }: { onRetry: () => void }) {
+/** The view of a screen that could not be shown, with a retry. */
+export function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useStrings();
   const theme = usePartnerTheme();
   return (
@@ -39,7 +40,7 @@ const _ScreenFailed = function ScreenFailed({ onRetry }: { onRetry: () => void }
       </Button>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: {

@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, signIn, test } from './dev_api';
+
+// The screens after sign-in come as one script of their own.
+const CHUNK = /\/signed_in_screens-[0-9a-f]+\.js$/;
+
+/** Fails the chunk's next request as a dropped connection would; later ones go through. */
+async function failChunkOnce(page: Page) {
+  await page.route(CHUNK, (route) => route.abort('connectionreset'), { times: 1 });
+}
+
+const failedView = (page: Page) => page.getByText('This screen could not be shown.');
+
+test.describe('the screens after sign-in', () => {
+  test('are not fetched for the sign-in form, and come in one script after sign-in', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.filter((path) => CHUNK.test(path))).toEqual([]);
+
+    await signIn(page, DEMO.owner);
+    await expect(page.getByRole('button', { name: 'View orders' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await page.getByRole('tab', { name: 'More' }).click();
+    await expect(page.getByRole('button', { name: 'Customer feedback' })).toBeVisible();
+    expect(scripts.filter((path) => CHUNK.test(path))).toHaveLength(1);
+  });
+
+  for (const [how, open] of [
+    [
+      'signing in',
+      async (page: Page) => {
+        await failChunkOnce(page);
+        await signIn(page, DEMO.owner);
+      },
+    ],
+    [
+      'a reload of /dashboard',
+      async (page: Page) => {
+        await signIn(page, DEMO.owner);
+        await expect(page.getByRole('button', { name: 'View orders' })).toBeVisible();
+        await failChunkOnce(page);
+        await page.reload();
+      },
+    ],
+  ] as const) {
+    test(`a failed fetch of them on ${how} shows the error view, and its retry the dashboard`, async ({
+      page,
+    }) => {
+      await open(page);
+      await expect(failedView(page)).toBeVisible();
+      await expect(page).toHaveURL(/\/dashboard$/);
+
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByRole('button', { name: 'View orders' })).toBeVisible();
+      await expect(failedView(page)).toBeHidden();
+    });
+  }
+});
