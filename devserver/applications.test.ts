@@ -125,7 +125,7 @@ describe('partner applications', () => {
     assert.match(messageOf(answer), /multipart\/form-data/);
   });
 
-  for (const delay of [{ delayMs: 300 }, { bodyDelayMs: 300 }]) {
+  for (const delay of [{ delayMs: 300 }, { bodyDelayMs: 300 }, { readBytesPerSecond: 4_000 }]) {
     it(`takes an application whose answer is only delayed (${Object.keys(delay)[0]}), and logs its whole body`, async () => {
       const control = controlOf(server);
       await control.fault({

@@ -119,6 +119,21 @@ describe('faults', () => {
     await assert.rejects(body);
   });
 
+  it('reads a request body at `readBytesPerSecond`, then lets the route answer', async () => {
+    const owner = await new TestClient(server.url).signIn('owner');
+    const path = `/partner/merchants/${OWNER_MERCHANT_ID}/availability`;
+    // 48 KB at 96 KB a second: half a second however the body arrives in chunks.
+    await control.fault({ path: `/api/v1${path}`, method: 'PUT', readBytesPerSecond: 96_000 });
+    const padding = 'x'.repeat(48_000);
+    const started = performance.now();
+    const answer = await owner.put(path, { json: { accepting_orders: true, padding } });
+    const elapsed = performance.now() - started;
+    assert.equal(answer.status, 422, answer.text);
+    assert.ok(elapsed >= 490, `read in ${elapsed} ms`);
+    const [logged] = await control.requestsTo('PUT', `/api/v1${path}`);
+    assert.ok(logged?.body.includes(padding), 'the whole body was read');
+  });
+
   it('is cleared by DELETE /__dev/faults', async () => {
     await addFault({ count: 5, status: 500 });
     await dev.call('DELETE', '/__dev/faults');

@@ -17,6 +17,7 @@ const FAULT_BODY = {
   body: { kind: 'string', optional: true },
   delayMs: { kind: 'integer', optional: true, min: 0n },
   bodyDelayMs: { kind: 'integer', optional: true, min: 0n },
+  readBytesPerSecond: { kind: 'integer', optional: true, min: 0n },
 } as const;
 
 const MAX_SEEDED_PRODUCTS = 20_000n;
@@ -116,6 +117,7 @@ export const devControlRoutes: FastifyPluginAsync<RoutesOptions> = async (app, {
       ...(body.body !== undefined ? { body: body.body } : {}),
       delayMs: Number(body.delayMs ?? 0n),
       bodyDelayMs: Number(body.bodyDelayMs ?? 0n),
+      readBytesPerSecond: Number(body.readBytesPerSecond ?? 0n),
     });
     return sendJson(reply, 201, ctx.faults.list());
   });

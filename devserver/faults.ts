@@ -1,5 +1,6 @@
 // Injected failures for the app's error paths: error statuses, malformed answers,
-// requests that never answer, slow answers and answers whose body comes long after the headers.
+// requests that never answer, slow answers, answers whose body comes long after the headers and
+// request bodies read slowly.
 export interface Fault {
   path: string;
   method?: string;
@@ -10,6 +11,8 @@ export interface Fault {
   delayMs: number;
   /** Status and headers go at once; the body this many milliseconds later. */
   bodyDelayMs: number;
+  /** The request body is read at most this many bytes a second (0: as fast as it comes). */
+  readBytesPerSecond: number;
 }
 
 export class FaultTable {
@@ -27,15 +30,25 @@ export class FaultTable {
     return this.faults.map((fault) => ({ ...fault }));
   }
 
+  /** The fault that `take` would take next, left in place. */
+  peek(method: string, path: string): Fault | undefined {
+    const fault = this.faults[this.indexOf(method, path)];
+    return fault ? { ...fault } : undefined;
+  }
+
   /** Takes one use of the first fault that matches; spent faults drop out. */
   take(method: string, path: string): Fault | undefined {
-    const index = this.faults.findIndex(
-      (fault) => fault.path === path && (fault.method === undefined || fault.method === method),
-    );
+    const index = this.indexOf(method, path);
     const fault = this.faults[index];
     if (!fault) return undefined;
     fault.count -= 1;
     if (fault.count <= 0) this.faults.splice(index, 1);
     return { ...fault };
+  }
+
+  private indexOf(method: string, path: string): number {
+    return this.faults.findIndex(
+      (fault) => fault.path === path && (fault.method === undefined || fault.method === method),
+    );
   }
 }

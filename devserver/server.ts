@@ -1,6 +1,7 @@
 // Builds the dev API server: content parsing that keeps the raw body, the request log,
-// injected faults, CORS for the web build, and the route modules.
-import type { ServerResponse } from 'node:http';
+// injected faults (slow reading of request bodies among them), CORS for the web build, and the
+// route modules.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -57,6 +58,33 @@ async function* delayedBody(raw: ServerResponse, delayMs: number, payload: strin
   yield payload;
 }
 
+/**
+ * Lets the request's body through at most `bytesPerSecond`: each chunk the HTTP parser pushes is
+ * held until its turn at that rate, and the push answers "full", so the parser stops reading the
+ * socket and the client's upload slows to match. Whatever reads the request then gets the body
+ * at that pace, whether the JSON parser or the multipart one.
+ */
+function throttleReading(request: IncomingMessage, bytesPerSecond: number): void {
+  const push = request.push.bind(request);
+  const timers = new Set<NodeJS.Timeout>();
+  let freeAt = performance.now();
+  request.push = (chunk: unknown, encoding?: BufferEncoding) => {
+    const bytes = chunk === null ? 0 : Buffer.byteLength(chunk as Buffer);
+    freeAt = Math.max(freeAt, performance.now()) + (bytes / bytesPerSecond) * 1000;
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      push(chunk, encoding);
+    }, freeAt - performance.now());
+    // A server being closed does not wait for a slow reader.
+    timer.unref();
+    timers.add(timer);
+    return false;
+  };
+  request.once('close', () => {
+    for (const timer of timers) clearTimeout(timer);
+  });
+}
+
 function refusalFor(error: FastifyError): ApiError {
   if (error instanceof ApiError) return error;
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError(413, 'bodyTooLarge');
@@ -99,6 +127,15 @@ export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> 
     limits: { fileSize: MAX_DOCUMENT_BYTES, files: 4, fields: 20, parts: 24 },
   });
 
+  // Before any hook: by the first one, the HTTP parser may have passed on the whole body. The
+  // fault itself is taken later, once the body is in.
+  app.server.prependListener('request', (request: IncomingMessage) => {
+    const path = pathOf(request.url ?? '');
+    if (!path.startsWith(API_PREFIX)) return;
+    const rate = ctx.faults.peek(request.method ?? '', path)?.readBytesPerSecond ?? 0;
+    if (rate > 0) throttleReading(request, rate);
+  });
+
   app.addHook('onRequest', async (request) => {
     const path = pathOf(request.url);
     if (request.method === 'OPTIONS' || !path.startsWith(API_PREFIX)) return;
@@ -123,7 +160,7 @@ export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> 
     const fault = ctx.faults.take(request.method, path);
     if (!fault) return;
     // A fault that only delays (the answer or its body) lets the route give the answer.
-    const onlyDelays = fault.delayMs > 0 || fault.bodyDelayMs > 0;
+    const onlyDelays = fault.delayMs > 0 || fault.bodyDelayMs > 0 || fault.readBytesPerSecond > 0;
     const answers =
       fault.hang || fault.body !== undefined || fault.status !== undefined || !onlyDelays;
     // A fault that only delays leaves a multipart body paused for the handler to read after.

@@ -1,10 +1,10 @@
 import { getAdapter, type AxiosAdapter, type AxiosRequestConfig } from 'axios';
 
-import { withWatchedXhr } from './watched_xhr';
+import { withWatchedXhr, type RequestWatch } from './watched_xhr';
 
 // Browsers' XMLHttpRequest reaches readyState 2 only with the first bytes of the body, while
-// fetch settles as soon as the status and headers are in. So requests go through fetch, except
-// uploads, which need XMLHttpRequest's progress events to keep the clock running.
+// fetch settles as soon as the status and headers are in. So requests without a body go through
+// fetch; writes go through XMLHttpRequest, whose upload events say when the body is all sent.
 
 const ON_ANSWER = Symbol('onAnswer');
 
@@ -18,19 +18,20 @@ async function watchedFetch(input: URL | Request | string, init?: WatchedInit) {
   return response;
 }
 
-/** An adapter that calls `onAnswer` as soon as the answer's status and headers have arrived. */
+/** An adapter that reports when the body is sent and when the status and headers are in. */
 export function answerWatchingAdapter(
   adapters: AxiosRequestConfig['adapter'],
-  onAnswer: () => void,
+  watch: RequestWatch,
 ): AxiosAdapter {
   return (config) => {
     const adapter = getAdapter(adapters, config);
     if ((adapter as { adapterName?: unknown }).adapterName !== 'xhr') return adapter(config);
-    if (config.data instanceof FormData) return withWatchedXhr(onAnswer, () => adapter(config));
+    if (config.data !== undefined && config.data !== null) {
+      return withWatchedXhr(watch, () => adapter(config));
+    }
     const fetchAdapter = getAdapter('fetch', { env: { fetch: watchedFetch } });
-    // A small body needs no progress; with it, axios would stream the body, which HTTP/1.1 refuses.
     config.onUploadProgress = undefined;
-    const options: WatchedInit = { ...config.fetchOptions, [ON_ANSWER]: onAnswer };
+    const options: WatchedInit = { ...config.fetchOptions, [ON_ANSWER]: watch.onAnswer };
     config.fetchOptions = options as Record<string, unknown>;
     return fetchAdapter(config);
   };

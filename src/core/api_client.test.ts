@@ -272,6 +272,7 @@ describe('partnerApiError', () => {
 describe('connect time-out', () => {
   // The clock is shortened for the test; the app's own is 15 s (api_config).
   const CONNECT_MS = 200;
+  const OK = '{"success":true,"data":{"ok":"yes"}}';
   let impatient: PartnerApiClient;
   beforeEach(() => {
     impatient = new PartnerApiClient(store, {
@@ -286,6 +287,33 @@ describe('connect time-out', () => {
     const started = performance.now();
     const error = await failureOf(impatient.get('/common/me'));
     expect(performance.now() - started).toBeGreaterThanOrEqual(CONNECT_MS - 5);
+    expect(isAxiosError(error) && error.code).toBe(AxiosError.ETIMEDOUT);
+    expect((error as AxiosError).response).toBeUndefined();
+    expect(partnerApiError(error)).toBe(FALLBACK_ERROR);
+  });
+
+  it.each([
+    ['a sign-in (POST)', 'POST', '/common/auth/login'],
+    ['busy mode (PUT)', 'PUT', `/partner/merchants/${OWNER_MERCHANT_ID}/availability`],
+  ] as const)('is past for %s once its body is handed over', async (_case, method, path) => {
+    await api.saveToken(await signInToken());
+    await dev.clearRequests();
+    await dev.fault({ path: `/api/v1${path}`, method, delayMs: CONNECT_MS * 4, body: OK });
+    const body = { login: owner.email, password: owner.password, accepting_orders: false };
+    const call = method === 'POST' ? impatient.post(path, body) : impatient.put(path, body);
+    await expect(call).resolves.toEqual({ ok: 'yes' });
+    expect((await dev.requests()).map((r) => [r.method, r.path])).toEqual([
+      [method, `/api/v1${path}`],
+    ]);
+  });
+
+  it('still ends a write whose body the server never takes, without an answer', async () => {
+    await api.saveToken(await signInToken());
+    // Far more than the sockets can hold, to a server that reads a byte a second at most.
+    await dev.fault({ path: '/api/v1/partner/applications', readBytesPerSecond: 1 });
+    const form = new FormData();
+    form.append('documents[0][file]', new Blob([new Uint8Array(2 ** 24)]), 'licence.jpg');
+    const error = await failureOf(impatient.post('/partner/applications', form));
     expect(isAxiosError(error) && error.code).toBe(AxiosError.ETIMEDOUT);
     expect((error as AxiosError).response).toBeUndefined();
     expect(partnerApiError(error)).toBe(FALLBACK_ERROR);

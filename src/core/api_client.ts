@@ -190,8 +190,10 @@ export class PartnerApiClient {
 
   /**
    * A request with no answer within the connect time-out of being sent fails like a network
-   * failure; upload progress restarts the clock and the answer's status and headers stop it,
-   * however long its body then takes.
+   * failure. Upload progress restarts the clock. A request with a body is past the clock once
+   * all of it has been handed to the network: the server may take its time to read and answer,
+   * and failing then would invite sending the same write twice. Otherwise the answer's status
+   * and headers stop the clock, however long its body then takes.
    */
   private async request(config: AxiosRequestConfig, options?: RequestOptions): Promise<ApiAnswer> {
     const controller = new AbortController();
@@ -209,11 +211,17 @@ export class PartnerApiClient {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     };
+    const hasBody = config.data !== undefined && config.data !== null;
     try {
       const response = await this.http.request({
         ...config,
         signal: controller.signal,
-        adapter: answerWatchingAdapter(this.http.defaults.adapter, disarm),
+        adapter: answerWatchingAdapter(this.http.defaults.adapter, {
+          onAnswer: disarm,
+          onBodySent: () => {
+            if (hasBody) disarm();
+          },
+        }),
         onUploadProgress: (event) => {
           if (timer !== undefined) arm();
           options?.onUploadProgress?.({ loaded: event.loaded, total: event.total });

@@ -63,7 +63,10 @@ function fault(path: string, body: string): Promise<unknown> {
   return control('POST', '/__dev/faults', { path, body });
 }
 
-async function repositoryFor(account: DemoAccountKey): Promise<MerchantRepository> {
+async function repositoryFor(
+  account: DemoAccountKey,
+  connectTimeoutMs?: number,
+): Promise<MerchantRepository> {
   const { email, password } = DEMO_ACCOUNTS[account];
   const answer = (await control('POST', '/api/v1/common/auth/login', {
     login: email,
@@ -73,7 +76,11 @@ async function repositoryFor(account: DemoAccountKey): Promise<MerchantRepositor
   const store = new MemorySecureStore();
   await store.setItem(TOKEN_KEY, answer.data.token);
   return new MerchantRepository(
-    new PartnerApiClient(store, { baseURL: `${server.url}/api/v1`, adapter: 'http' }),
+    new PartnerApiClient(store, {
+      baseURL: `${server.url}/api/v1`,
+      adapter: 'http',
+      connectTimeoutMs,
+    }),
   );
 }
 
@@ -397,6 +404,21 @@ describe('apply', () => {
     );
     const [application] = await repository.applications();
     expect(application).toMatchObject({ status: 'pending_review', business_name: 'Thyme & Stone' });
+  });
+
+  it('is taken when the server reads it for longer than the connect time-out', async () => {
+    // The clock is shortened for the test; reading 64 KB at 100 KB a second takes longer.
+    const repository = await repositoryFor('newcomer', 200);
+    await control('POST', '/__dev/faults', {
+      path: '/api/v1/partner/applications',
+      method: 'POST',
+      readBytesPerSecond: 100_000,
+    });
+    const licence = webFile('licence.jpg', 'L'.repeat(64_000));
+    await repository.apply({ ...FIELDS, tradeLicence: licence, ownerId: null });
+    const sent = await onlyRequest();
+    expect(sent.body).toContain('L'.repeat(64_000));
+    expect(await repository.applications()).toHaveLength(1);
   });
 
   it('fails before sending when an Android file cannot be read', async () => {
