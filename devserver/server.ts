@@ -66,23 +66,30 @@ async function* delayedBody(raw: ServerResponse, delayMs: number, payload: strin
  */
 function throttleReading(request: IncomingMessage, bytesPerSecond: number): void {
   const push = request.push.bind(request);
-  const timers = new Set<NodeJS.Timeout>();
-  let freeAt = performance.now();
-  request.push = (chunk: unknown, encoding?: BufferEncoding) => {
-    const bytes = chunk === null ? 0 : Buffer.byteLength(chunk as Buffer);
-    freeAt = Math.max(freeAt, performance.now()) + (bytes / bytesPerSecond) * 1000;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      push(chunk, encoding);
-    }, freeAt - performance.now());
+  // One chunk at a time, in order: the end of the body (null) comes after its last chunk.
+  const queue: { chunk: unknown; encoding?: BufferEncoding }[] = [];
+  let timer: NodeJS.Timeout | undefined;
+  const schedule = () => {
+    const next = queue[0];
+    const bytes =
+      next === undefined || next.chunk === null ? 0 : Buffer.byteLength(next.chunk as Buffer);
+    timer = setTimeout(release, (bytes / bytesPerSecond) * 1000);
     // A server being closed does not wait for a slow reader.
     timer.unref();
-    timers.add(timer);
+  };
+  const release = () => {
+    timer = undefined;
+    const next = queue.shift();
+    if (next === undefined) return;
+    push(next.chunk, next.encoding);
+    if (queue.length > 0) schedule();
+  };
+  request.push = (chunk: unknown, encoding?: BufferEncoding) => {
+    queue.push({ chunk, encoding });
+    if (timer === undefined) schedule();
     return false;
   };
-  request.once('close', () => {
-    for (const timer of timers) clearTimeout(timer);
-  });
+  request.once('close', () => clearTimeout(timer));
 }
 
 function refusalFor(error: FastifyError): ApiError {
