@@ -66,4 +66,23 @@ test.describe('opening the app at a screen address', () => {
     await page.goto('/orders');
     await expect(page).toHaveURL(/\/application$/);
   });
+
+  test('a user without a merchant who opened /more goes to /application from any merchant tab', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO.newcomer);
+    await expect(page).toHaveURL(/\/application$/);
+    for (const [tab, path] of [
+      ['Dashboard', /\/dashboard$/],
+      ['Orders', /\/orders$/],
+      ['Menu', /\/menu$/],
+      ['Reports', /\/reports$/],
+    ] as const) {
+      await page.goto('/more');
+      await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page, `from the ${tab} tab`).toHaveURL(/\/application$/);
+      await expect(page).not.toHaveURL(path);
+    }
+  });
 });

@@ -162,4 +162,28 @@ test.describe('sign-out', () => {
     await page.waitForLoadState('networkidle');
     expect(await dev.requests()).toEqual([]);
   });
+
+  for (const [tab, path] of [
+    ['Orders', /\/orders$/],
+    ['Dashboard', /\/dashboard$/],
+  ] as const) {
+    test(`a slow sign-out ends on /login after a tap on ${tab} meanwhile`, async ({ page }) => {
+      await openMore(page);
+      // The logout is held until the tab has been opened.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**${LOGOUT}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.getByRole('button', { name: 'Log out' }).click();
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page).toHaveURL(path);
+
+      release();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'Log in' })).toBeEnabled();
+      await expect(page.getByRole('tab')).toHaveCount(0);
+    });
+  }
 });

@@ -8,6 +8,7 @@ import {
   partnerTabs,
   PartnerTabsProvider,
   partnerRouterProvider,
+  type PartnerAccess,
   type PartnerScreenTable,
 } from './core/app_router';
 import { PartnerTheme } from './core/app_theme';
@@ -22,6 +23,7 @@ import { partnerLocaleProvider } from './features/session/locale_controller';
 import { LoginScreen } from './features/session/login_screen';
 import { OwnerRegisterScreen } from './features/session/owner_register_screen';
 import { partnerSessionProvider } from './features/session/session_controller';
+import { FollowSignOut, MerchantGate } from './features/session/session_routes';
 import { StartScreen } from './features/session/start_screen';
 import { ChunkScreens } from './shared/chunk_screens';
 import { ScreenBoundary } from './shared/screen_boundary';
@@ -51,12 +53,21 @@ export const PARTNER_SCREENS: PartnerScreenTable = PARTNER_SCREEN_ROWS.map((row)
 
 const TABS = partnerTabs(PARTNER_SCREENS);
 
-/** Each screen inside its own boundary: a screen that fails to draw does not end the app. */
-function guarded(Screen: ComponentType): ComponentType {
+/**
+ * Each screen inside its own boundary: a screen that fails to draw does not end the app. A
+ * merchant screen needs a merchant to act for.
+ */
+function guarded(Screen: ComponentType, access: PartnerAccess = 'public'): ComponentType {
   function Guarded() {
     return (
       <ScreenBoundary>
-        <Screen />
+        {access === 'merchant' ? (
+          <MerchantGate>
+            <Screen />
+          </MerchantGate>
+        ) : (
+          <Screen />
+        )}
       </ScreenBoundary>
     );
   }
@@ -65,7 +76,7 @@ function guarded(Screen: ComponentType): ComponentType {
 
 const PAGES = PARTNER_SCREENS.map((entry) => ({
   path: entry.path,
-  component: guarded(entry.screen),
+  component: guarded(entry.screen, entry.access),
 }));
 const UNKNOWN_PAGE = guarded(StartScreen);
 
@@ -88,6 +99,7 @@ function LocalisedApp() {
         <ColdStart screens={PARTNER_SCREENS}>
           <PartnerNavigation />
         </ColdStart>
+        <FollowSignOut />
       </PartnerTabsProvider>
     </PartnerLocalised>
   );

@@ -32,6 +32,7 @@ import {
   type PartnerSessionController,
 } from '../features/session/session_controller';
 import { PartnerSession } from '../features/session/session_records';
+import { FollowSignOut } from '../features/session/session_routes';
 import { PARTNER_CONTEXT, PartnerApp } from '../main';
 
 /** The merchant id of the signed-in test session: above 2^53, so only exact ids match it. */
@@ -183,7 +184,10 @@ const METRICS = {
 function Localised({ locale, children }: { locale: PartnerLocale; children: ReactNode }) {
   return (
     <PartnerLocalised locale={locale}>
-      <PartnerTabsProvider value={PARTNER_CONTEXT.tabs}>{children}</PartnerTabsProvider>
+      <PartnerTabsProvider value={PARTNER_CONTEXT.tabs}>
+        {children}
+        <FollowSignOut />
+      </PartnerTabsProvider>
     </PartnerLocalised>
   );
 }

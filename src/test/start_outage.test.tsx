@@ -59,7 +59,7 @@ describe('a start while the server is out of service', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
     const container = appOn(store);
-    await renderWholeApp(container);
+    // The start begins with the first read of the session, before any answer can come.
     const session = container.read(partnerSessionProvider);
     let failures = 0;
     let seen: unknown;
@@ -68,6 +68,7 @@ describe('a start while the server is out of service', () => {
       if (error !== undefined && error !== seen) failures += 1;
       seen = error;
     });
+    await renderWholeApp(container);
     // The progress page stays while the start is retried, 200 ms, doubled up to 6.4 s, ten times.
     for (let turn = 0; failures <= MAX_RETRIES; turn++) {
       if (turn > 10_000) throw new Error('the retries never ended');

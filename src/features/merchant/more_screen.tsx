@@ -14,7 +14,6 @@ import { partnerSessionProvider } from '../session/session_controller';
 import { useSignOut } from '../session/sign_out';
 import { PartnerShell } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
-import { useMounted } from '../../shared/use_mounted';
 
 type _Setting = { icon: PartnerIconName; english: string; arabic: string };
 
@@ -37,18 +36,11 @@ export function MoreScreen() {
   const sessionCell = useRead(partnerSessionProvider);
   const session = useWatchState(sessionCell.state).value ?? null;
   const localeController = useRead(partnerLocaleProvider);
-  const mounted = useMounted();
   const signOut = useSignOut();
 
-  const logout = async () => {
-    try {
-      await signOut();
-    } catch {
-      // The token and the session are gone even when the server was not told: staying would
-      // leave merchant screens that show nothing, so sign-in follows in every case.
-    }
-    if (mounted.current) router.go(ROUTES.Login);
-  };
+  // The session is empty afterwards even when the server was not told; the app then goes to
+  // sign-in from wherever the user is by then.
+  const logout = () => signOut().catch(() => undefined);
 
   // Names the language a tap switches to.
   const languageLabel = isArabic ? 'EN' : 'ع';
