@@ -30,6 +30,8 @@ export type PartnerCellListProps<T> = Omit<
   onRefresh?: () => Promise<unknown>;
   /** A fixed height for the entry that holds the failed or empty view. */
   stateHeight?: number;
+  /** Given, only about this many rows near the screen are mounted at a time, for long lists. */
+  mountedRows?: number;
 };
 
 const _noRefresh = () => Promise.resolve();
@@ -45,6 +47,7 @@ export function PartnerCellList<T>({
   empty,
   onRefresh,
   stateHeight,
+  mountedRows,
   ...list
 }: PartnerCellListProps<T>) {
   const { refreshing, refresh } = useRefreshing(onRefresh ?? _noRefresh);
@@ -57,6 +60,9 @@ export function PartnerCellList<T>({
   const state = view.kind === 'error' ? failed : (empty ?? null);
   return (
     <FlatList<T>
+      {...(mountedRows !== undefined
+        ? { initialNumToRender: mountedRows, maxToRenderPerBatch: mountedRows, windowSize: 5 }
+        : {})}
       {...list}
       data={view.kind === 'data' ? view.data : []}
       {...(onRefresh ? { refreshing, onRefresh: refresh, ...pullToRefresh } : {})}

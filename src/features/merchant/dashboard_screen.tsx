@@ -198,7 +198,7 @@ const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint
   return (
     <Card mode="contained" style={partnerStyles.card}>
       <View style={styles.busyRow}>
-        <View style={[styles.badge, { backgroundColor: theme.colors.brandGreenTint }]}>
+        <View style={[partnerStyles.iconBadge, { backgroundColor: theme.colors.brandGreenTint }]}>
           <PartnerIcon name="pause_circle_outline" size={24} color={theme.colors.brandGreen} />
         </View>
         <View style={styles.busyText}>
@@ -244,13 +244,6 @@ const styles = StyleSheet.create({
   metricContent: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, gap: 4 },
   metricValue: { fontSize: 24, lineHeight: 30, fontWeight: '900' },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  badge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   busyText: { flex: 1, gap: 2 },
   busyTitle: { fontWeight: '900' },
   tonalButton: { borderRadius: 15 },

@@ -154,9 +154,7 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
       testID="menu-list"
       contentContainerStyle={styles.list}
       // Only the rows near the screen are mounted, also for thousands of items.
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={5}
+      mountedRows={10}
       failed={
         <PartnerEmpty
           icon="wifi_off"
@@ -224,7 +222,7 @@ const _ProductRow = memo(function ProductRow({
   return (
     <Card mode="contained" style={partnerStyles.card} testID="menu-item">
       <View style={styles.row}>
-        <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+        <View style={[partnerStyles.iconBadge, { backgroundColor: theme.colors.primaryContainer }]}>
           <PartnerIcon name="restaurant" size={22} color={theme.colors.brandGreen} />
         </View>
         <View style={styles.rowText}>
@@ -543,13 +541,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: 16, gap: 10, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
-  badge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   rowText: { flex: 1, gap: 2 },
   rowTitle: { fontWeight: '900' },
   dialog: { alignSelf: 'center', marginHorizontal: 0 },

@@ -86,9 +86,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
       testID="orders-list"
       contentContainerStyle={styles.list}
       // Only the cards near the screen are mounted, also for a thousand orders.
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={5}
+      mountedRows={8}
       failed={
         <PartnerEmpty
           icon="wifi_off"

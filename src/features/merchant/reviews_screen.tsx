@@ -59,9 +59,7 @@ const _ReviewsPage = function ReviewsPage({ merchantId }: { merchantId: bigint }
         renderItem={_renderReview}
         testID="reviews-list"
         contentContainerStyle={styles.list}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+        mountedRows={8}
         stateHeight={_STATE_ENTRY_HEIGHT}
         failed={
           <PartnerEmpty
