@@ -18,7 +18,7 @@ import { PartnerAppBarAction } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
-import { useCurrentMerchant } from '../session/use_current_merchant';
+import { useMerchantScreen } from '../session/use_current_merchant';
 import { dashboardProvider, useBusyMode } from './dashboard_cells';
 import type { PartnerDashboard } from './merchant_records';
 import { dollars } from './money';
@@ -28,9 +28,9 @@ const _SECTIONS: readonly _Section[] = ['banner', 'metrics', 'busy'];
 
 /** Today's and this month's figures of the current merchant, with busy mode. */
 export function DashboardScreen() {
-  const merchant = useCurrentMerchant();
-  if (merchant === null) return null;
-  return <_DashboardPage merchantId={merchant.id} title={merchant.nameEn} />;
+  return useMerchantScreen((merchant) => (
+    <_DashboardPage merchantId={merchant.id} title={merchant.nameEn} />
+  ));
 }
 
 const _DashboardPage = function DashboardPage({

@@ -35,7 +35,7 @@ import { PartnerSwitch } from '../../shared/partner_switch';
 import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import type { PartnerMerchant } from '../session/session_records';
-import { useCurrentMerchant } from '../session/use_current_merchant';
+import { useMerchantScreen } from '../session/use_current_merchant';
 import {
   partnerCatalogsProvider,
   partnerProductsProvider,
@@ -76,9 +76,7 @@ function _gatherCategories(catalogs: readonly PartnerCatalog[]): PartnerCategory
 
 /** The current merchant's menu items, each with its sold-out switch. */
 export function MenuScreen() {
-  const merchant = useCurrentMerchant();
-  if (merchant === null) return null;
-  return <_MenuPage merchant={merchant} />;
+  return useMerchantScreen((merchant) => <_MenuPage merchant={merchant} />);
 }
 
 type _DialogRequest = { catalogs: readonly PartnerCatalog[]; opening: number };

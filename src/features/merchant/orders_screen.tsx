@@ -13,7 +13,7 @@ import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { useKeepScreenOn } from '../../shared/keep_screen_on';
 import { breakAnywhere, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
-import { useCurrentMerchant } from '../session/use_current_merchant';
+import { useMerchantScreen } from '../session/use_current_merchant';
 import type { PartnerOrder } from './merchant_records';
 import type { TransitionExtra } from './merchant_repository';
 import { dollars } from './money';
@@ -37,9 +37,7 @@ const _OrdersScreenContext = createContext<_OrdersScreenLink>({
 
 /** The live order list of the current merchant, with the repeating new-order alert. */
 export function PartnerOrdersScreen() {
-  const merchant = useCurrentMerchant();
-  if (merchant === null) return null;
-  return <_OrdersPage merchantId={merchant.id} />;
+  return useMerchantScreen((merchant) => <_OrdersPage merchantId={merchant.id} />);
 }
 
 const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) {

@@ -8,16 +8,14 @@ import { useStrings, type Strings } from '../../core/strings';
 import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
-import { useCurrentMerchant } from '../session/use_current_merchant';
+import { useMerchantScreen } from '../session/use_current_merchant';
 import { dashboardProvider } from './dashboard_cells';
 import type { PartnerDashboard } from './merchant_records';
 import { dollars } from './money';
 
 /** This month's money figures and today's order count, from the dashboard's cell. */
 export function ReportsScreen() {
-  const merchant = useCurrentMerchant();
-  if (merchant === null) return null;
-  return <_ReportsPage merchantId={merchant.id} />;
+  return useMerchantScreen((merchant) => <_ReportsPage merchantId={merchant.id} />);
 }
 
 const _ReportsPage = function ReportsPage({ merchantId }: { merchantId: bigint }) {

@@ -8,7 +8,7 @@ import { invalidateCell, refreshCell, useContainer, useWatch } from '../../core/
 import { PartnerIcon, partnerIcon, type PartnerIconName } from '../../core/partner_icon';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
-import { useCurrentMerchant } from '../session/use_current_merchant';
+import { useMerchantScreen } from '../session/use_current_merchant';
 import { PartnerAppBarAction, PartnerPage } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty } from '../../shared/partner_shell';
@@ -28,9 +28,7 @@ function _starIcons(rating: bigint): PartnerIconName[] {
 
 /** Customer feedback on the current merchant's delivered orders. */
 export function PartnerReviewsScreen() {
-  const merchant = useCurrentMerchant();
-  if (merchant === null) return null;
-  return <_ReviewsPage merchantId={merchant.id} />;
+  return useMerchantScreen((merchant) => <_ReviewsPage merchantId={merchant.id} />);
 }
 
 const _ReviewsPage = function ReviewsPage({ merchantId }: { merchantId: bigint }) {
