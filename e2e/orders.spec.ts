@@ -174,6 +174,53 @@ test.describe('order list', () => {
     await idle(page, 1_000);
     expect(await orderGets(dev)).toHaveLength(4);
   });
+
+  test('each status chip keeps the raw status as its text and takes the colours of its status', async ({
+    page,
+    dev,
+  }) => {
+    const white = 'rgb(255, 255, 255)';
+    const none = 'rgba(0, 0, 0, 0)';
+    // Status, chip text, background, text colour, outline (transparent for a plain chip).
+    const cases = [
+      ['pending', 'pending', 'rgb(242, 195, 58)', 'rgb(28, 45, 34)', none],
+      ['accepted', 'accepted', 'rgb(191, 240, 177)', 'rgb(39, 80, 33)', none],
+      ['preparing', 'preparing', 'rgb(46, 107, 39)', white, none],
+      ['with_driver', 'with driver', 'rgb(211, 227, 253)', 'rgb(11, 61, 145)', none],
+      ['completed', 'completed', 'rgb(230, 233, 224)', 'rgb(67, 72, 63)', none],
+      ['rejected', 'rejected', 'rgb(255, 218, 214)', 'rgb(147, 0, 10)', none],
+      // Statuses the app does not act on, also one that differs only in letter case.
+      ['on_hold', 'on hold', white, 'rgb(25, 29, 23)', 'rgb(115, 121, 110)'],
+      ['Pending', 'Pending', white, 'rgb(25, 29, 23)', 'rgb(115, 121, 110)'],
+    ] as const;
+    await signIn(page, DEMO.owner);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const data = cases.map(([status], i) => ({
+      id: i + 1,
+      order_number: `ST-${i + 1}`,
+      status,
+      items: [{ quantity: 1, name: 'Tea' }],
+    }));
+    await dev.fault({
+      path: ORDERS,
+      method: 'GET',
+      count: 1,
+      body: JSON.stringify({ success: true, data }),
+    });
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    for (const [i, [, text, background, ink, outline]] of cases.entries()) {
+      const target = card(page, `ST-${i + 1}`);
+      await target.scrollIntoViewIfNeeded();
+      const label = chip(target, text);
+      await expect(label).toBeVisible();
+      expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe(ink);
+      const box = await target.getByTestId('chip-container').evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { background: style.backgroundColor, outline: style.borderTopColor };
+      });
+      expect(box, text).toEqual({ background, outline });
+    }
+  });
 });
 
 test.describe('status transitions', () => {

@@ -2,11 +2,14 @@ import { DefaultTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { SCHEME_ROLES } from './theme_colors';
 
+const ALERT_YELLOW = '#F2C33A';
+const DARK_GREEN = '#1C2D22';
+
 /** The brand's fixed colours, carried by the theme beside the generated roles. */
 const BRAND_COLORS = {
   brandGreen: '#4F9B45',
   pageBackground: '#FFF9ED',
-  appBarForeground: '#1C2D22',
+  appBarForeground: DARK_GREEN,
   cardOutline: '#DDE5DA',
   cardBackground: '#FFFFFF',
   greyText: 'rgba(0,0,0,0.54)',
@@ -18,13 +21,24 @@ const BRAND_COLORS = {
   /** The icon badge behind busy mode: the brand green, faint. */
   brandGreenTint: '#4F9B4522',
   /** The new-order banner. */
-  alertYellow: '#F2C33A',
+  alertYellow: ALERT_YELLOW,
   /** 0xFFF2C33A at 32 % opacity, behind the selected tab's icon. */
   selectedTabIndicator: '#F2C33A52',
   /** A review's stars. */
   starYellow: '#E4A900',
   /** A failed save in the add-item dialog. */
   errorRed: '#F44336',
+  /** The order card's status chip, by status: its background and text. */
+  statusChip: {
+    pending: { background: ALERT_YELLOW, text: DARK_GREEN },
+    accepted: { background: '#BFF0B1', text: '#275021' },
+    preparing: { background: '#2E6B27', text: '#FFFFFF' },
+    with_driver: { background: '#D3E3FD', text: '#0B3D91' },
+    completed: { background: '#E6E9E0', text: '#43483F' },
+    rejected: { background: SCHEME_ROLES.errorContainer, text: SCHEME_ROLES.onErrorContainer },
+    /** A status the app does not know: neutral, set apart by an outline. */
+    other: { background: '#FFFFFF', text: SCHEME_ROLES.onSurface, outline: SCHEME_ROLES.outline },
+  },
 } as const;
 
 const BRAND_GREEN = BRAND_COLORS.brandGreen;

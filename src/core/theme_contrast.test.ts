@@ -128,6 +128,12 @@ const PAIRS: Record<string, Pair> = {
     text: c.faintText,
     on: c.cardBackground,
   },
+  ...Object.fromEntries(
+    Object.entries(c.statusChip).map(([status, tone]) => [
+      `order status chip, ${status}`,
+      { text: tone.text, on: tone.background },
+    ]),
+  ),
   'onSecondaryContainer on the selected tab indicator (its icon)': {
     text: c.onSecondaryContainer,
     on: c.selectedTabIndicator,

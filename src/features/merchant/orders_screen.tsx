@@ -1,6 +1,6 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Card, Chip, Divider, Snackbar, TouchableRipple } from 'react-native-paper';
+import { Button, Card, Divider, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
 import { PartnerIcon } from '../../core/partner_icon';
@@ -19,6 +19,7 @@ import type { TransitionExtra } from './merchant_repository';
 import { dollars } from './money';
 import { partnerOrdersProvider, useOrderTransition } from './order_cells';
 import { OrdersKeys } from './orders_keys';
+import { OrderStatusChip } from './status_chip';
 import { ORDER_STEPS, REJECT_EXTRA, REJECT_STATUS, stepLabel } from './order_transitions';
 import { PrintTicketButton } from './print_ticket_button';
 import { useOrderAlert } from './use_order_alert';
@@ -182,9 +183,7 @@ const _OrderCard = memo(function OrderCard({
             {order.orderNumber}
           </PartnerText>
           <PrintTicketButton order={order} />
-          <Chip compact style={styles.chip} accessibilityRole="text">
-            {order.status.replaceAll('_', ' ')}
-          </Chip>
+          <OrderStatusChip status={order.status} large={false} />
         </View>
         {order.items.map((line, i) => (
           <PartnerText key={i}>{line}</PartnerText>
@@ -238,7 +237,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // minWidth 0: a long order number wraps instead of pushing the chip out of the card.
   orderNumber: { flex: 1, minWidth: 0, fontSize: 18, fontWeight: '900' },
-  chip: { alignSelf: 'center' },
   total: { fontSize: 19, fontWeight: '900' },
   flex: { flex: 1 },
 });
