@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { partnerStyles, usePartnerTheme } from '../core/app_theme';
 import { partnerIcon, type PartnerIconName } from '../core/partner_icon';
 import { useStrings } from '../core/strings';
+import { PartnerOfflineNotice } from './offline_notice';
 import { PartnerTooltip } from './partner_tooltip';
 
 export type PartnerAppBarProps = {
@@ -86,6 +87,7 @@ export function PartnerPage({ children, ...bar }: PartnerPageProps) {
       edges={['bottom', 'left', 'right']}
     >
       <PartnerAppBar {...bar} />
+      <PartnerOfflineNotice />
       {children}
     </SafeAreaView>
   );

@@ -8,6 +8,7 @@ import { usePartnerTheme } from '../core/app_theme';
 import { PartnerIcon, type PartnerIconName } from '../core/partner_icon';
 import type { PartnerPath } from '../core/routes';
 import { useStrings } from '../core/strings';
+import { PartnerOfflineNotice } from './offline_notice';
 import { PartnerAppBar } from './partner_app_bar';
 import { PartnerText } from './partner_text';
 
@@ -34,6 +35,7 @@ export function PartnerShell({ tab, title, body, actions }: PartnerShellProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
       <PartnerAppBar title={title} actions={actions} />
+      <PartnerOfflineNotice />
       <SafeAreaView style={styles.body} edges={['left', 'right']}>
         {body}
       </SafeAreaView>
