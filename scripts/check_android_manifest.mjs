@@ -19,7 +19,10 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ALLOWED_PERMISSIONS = new Map([
   ['android.permission.INTERNET', 'every request to the platform API'],
   ['android.permission.VIBRATE', 'the buzz with the new-order chime'],
-  ['android.permission.ACCESS_NETWORK_STATE', "the offline notice: the platform's connection state"],
+  [
+    'android.permission.ACCESS_NETWORK_STATE',
+    "the offline notice: the platform's connection state",
+  ],
 ]);
 
 // Left out of the scratch copy: installed or generated, never an input of prebuild.
