@@ -5,11 +5,11 @@
 // what the goals hold.
 //   npm run bench                           everything, building first
 //   npm run bench -- --skip-build           reuse the builds in .bench/
-//   npm run bench -- --only lists,decode    some parts: startup lists decode requests heap
+//   npm run bench -- --only lists,decode    some parts: startup lists decode requests heap android
 // Run it on a quiet machine: other work at the same time shows as noise in the times.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -20,6 +20,8 @@ import {
   bundleSizes,
   bytesToFirstOrder,
   measureStartups,
+  scriptsGzip,
+  signedOutBefore,
   typeIntoSignIn,
 } from './bench_startup.mjs';
 import {
@@ -33,15 +35,19 @@ import {
 } from './bench_support.mjs';
 import { freePort } from './free_port.mjs';
 
-const PARTS = ['startup', 'lists', 'decode', 'requests', 'heap'];
+const PARTS = ['startup', 'lists', 'decode', 'requests', 'heap', 'android'];
 const GOALS = {
   startup: 1.2,
   gzip: 1.2,
-  listTime: 1.3,
+  listFirstRow: 1.3,
+  // A jump crosses the whole list: twice the short list's time at most.
+  listLastRow: 2,
   decode: 4,
   // Heap after the last cycle against after the first: what garbage collection leaves varies
   // by a few per cent from one sample to the next.
   heap: 1.1,
+  // The Hermes bytecode of the Android export before the web's lazy chunk and router, in bytes.
+  androidBytecode: 2_730_000,
 };
 const STARTUP_RUNS = 11;
 const LIST_RUNS = 7;
@@ -52,6 +58,8 @@ const DECODE_PRODUCTS = 5000;
 const BENCH = '.bench';
 const APP = join(BENCH, 'app');
 const FLOOR = join(BENCH, 'floor');
+const ANDROID_APP = join(BENCH, 'android', 'app');
+const ANDROID_FLOOR = join(BENCH, 'android', 'floor');
 const BUILD_INFO = join(BENCH, 'builds.json');
 
 const args = process.argv.slice(2);
@@ -92,7 +100,27 @@ function run(command, commandArgs, options) {
   }
 }
 
-/** Both web builds, in their own Metro cache so other builds on the machine keep theirs. */
+/** An export of the floor, built with the app's settings. */
+function exportFloor(platform, outDir, env) {
+  run(
+    'node',
+    [
+      '../../node_modules/expo/bin/cli',
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      join('..', '..', outDir),
+      '--clear',
+    ],
+    { cwd: 'bench/floor', env: { ...env, ...buildSettings() } },
+  );
+}
+
+/**
+ * Both web builds, and both Android exports when the Android part runs, each in their own
+ * Metro cache so other builds on the machine keep theirs.
+ */
 async function build() {
   const apiPort = await freePort();
   const tmp = join(process.cwd(), BENCH, 'tmp');
@@ -107,19 +135,19 @@ async function build() {
   });
   run('node', ['scripts/spa_fallback.mjs', APP], { env: appEnv });
   console.log(`building the floor into ${FLOOR}/ …`);
-  run(
-    'node',
-    [
-      '../../node_modules/expo/bin/cli',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      join('..', '..', FLOOR),
-      '--clear',
-    ],
-    { cwd: 'bench/floor', env: { ...env, ...buildSettings() } },
-  );
+  exportFloor('web', FLOOR, env);
+  if (wants('android')) {
+    // As a release is built: against the app's own API host, not the dev server's.
+    console.log(`exporting both for Android into ${ANDROID_APP}/ and ${ANDROID_FLOOR}/ …`);
+    run(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', ANDROID_APP, '--clear'],
+      {
+        env,
+      },
+    );
+    exportFloor('android', ANDROID_FLOOR, env);
+  }
   writeFileSync(BUILD_INFO, JSON.stringify({ apiPort }));
   return apiPort;
 }
@@ -148,26 +176,50 @@ async function startupPart(browser, servers) {
     ['floor', floor],
   ]) {
     console.log(
-      `${name.padEnd(5)} JavaScript: ${sizes.files} files, ${sizes.raw.toLocaleString('en')} B raw, ` +
-        `${sizes.gzip.toLocaleString('en')} B gzip; font files: ${sizes.fonts.length || 'none'}`,
+      `${name.padEnd(5)} JavaScript, all of it: ${sizes.files} files, ` +
+        `${sizes.raw.toLocaleString('en')} B raw, ${sizes.gzip.toLocaleString('en')} B gzip; ` +
+        `font files: ${sizes.fonts.length || 'none'}`,
     );
   }
+  const FIRST = 'app, first visit';
+  const RETURNING = 'app, returning signed out';
   const times = await measureStartups(
     browser,
     [
-      { name: 'app', url: `${servers.web}/`, selector: SIGN_IN_FIELD, interact: typeIntoSignIn },
+      { name: FIRST, url: `${servers.web}/`, selector: SIGN_IN_FIELD, interact: typeIntoSignIn },
+      {
+        name: RETURNING,
+        url: `${servers.web}/`,
+        selector: SIGN_IN_FIELD,
+        prepare: signedOutBefore(`${servers.web}/login`),
+        interact: typeIntoSignIn,
+      },
       { name: 'floor', url: `${servers.floor}/`, selector: '[data-testid="floor-text"]' },
     ],
     STARTUP_RUNS,
   );
-  for (const name of ['app', 'floor']) {
+  for (const [name, what] of [
+    [FIRST, 'sign-in form'],
+    [RETURNING, 'sign-in form'],
+    ['floor', 'floor text'],
+  ]) {
     const t = times[name];
     console.log(
-      `${name.padEnd(5)} ${name === 'app' ? 'sign-in form' : 'floor text  '} drawn after ` +
-        `${t.medianMs.toFixed(0)} ms (median of ${STARTUP_RUNS} cold loads from navigation ` +
-        `start; all: ${t.times.map((v) => v.toFixed(0)).join(', ')}), ${t.bytes.toLocaleString('en')} B fetched`,
+      `${name}: ${what} drawn after ${t.medianMs.toFixed(0)} ms (median of ${STARTUP_RUNS} ` +
+        `loads from navigation start, nothing cached; all: ` +
+        `${t.times.map((v) => v.toFixed(0)).join(', ')}), ${t.bytes.toLocaleString('en')} B fetched`,
     );
   }
+  // What the first frame needed: the scripts fetched before it was drawn.
+  const initial = {
+    app: scriptsGzip(APP, times[FIRST].scripts),
+    floor: scriptsGzip(FLOOR, times.floor.scripts),
+  };
+  console.log(
+    `initial JavaScript (fetched before the first frame), gzip: app ` +
+      `${initial.app.toLocaleString('en')} B in ${times[FIRST].scripts.length} files, floor ` +
+      `${initial.floor.toLocaleString('en')} B in ${times.floor.scripts.length}`,
+  );
   const bytes = await bytesToFirstOrder(browser, servers.web);
   console.log(
     `app fetched ${bytes.signInForm.toLocaleString('en')} B until the sign-in form, ` +
@@ -178,49 +230,60 @@ async function startupPart(browser, servers) {
         .map((r) => `${new URL(r.url).pathname.split('/').pop() || '/'} ${kib(r.bytes)}`)
         .join(', ')}`,
   );
-  const startupRatio = times.app.medianMs / times.floor.medianMs;
+  for (const [name, label] of [
+    [FIRST, 'startup, first visit, sign-in form vs floor'],
+    [RETURNING, 'startup, returning signed out, sign-in form vs floor'],
+  ]) {
+    const startupRatio = times[name].medianMs / times.floor.medianMs;
+    figure(label, x(startupRatio), `≤ ${GOALS.startup}×`, startupRatio <= GOALS.startup);
+  }
+  const gzipRatio = initial.app / initial.floor;
   figure(
-    'startup, sign-in form vs floor',
-    x(startupRatio),
-    `≤ ${GOALS.startup}×`,
-    startupRatio <= GOALS.startup,
-  );
-  const gzipRatio = app.gzip / floor.gzip;
-  figure(
-    'bundle gzip vs floor',
-    `${x(gzipRatio)} (${kib(app.gzip)} / ${kib(floor.gzip)})`,
+    'initial JavaScript gzip vs floor',
+    `${x(gzipRatio)} (${kib(initial.app)} / ${kib(initial.floor)})`,
     `≤ ${GOALS.gzip}×`,
     gzipRatio <= GOALS.gzip,
   );
-  figure('bundle raw vs floor', `${x(app.raw / floor.raw)} (${kib(app.raw)} / ${kib(floor.raw)})`);
+  figure(
+    'all JavaScript gzip, lazy chunks too, vs floor',
+    `${x(app.gzip / floor.gzip)} (${kib(app.gzip)} / ${kib(floor.gzip)})`,
+  );
+  figure(
+    'all JavaScript raw vs floor',
+    `${x(app.raw / floor.raw)} (${kib(app.raw)} / ${kib(floor.raw)})`,
+  );
   figure('bytes until sign-in form', kib(bytes.signInForm));
   figure('bytes until first order card', kib(bytes.firstOrder));
 }
 
 async function listsPart(browser, servers) {
-  console.log('\n== lists');
+  console.log('\n== lists (in a running app, from the tab press)');
+  const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'never');
   for (const list of await measureLists(browser, servers, LIST_RUNS)) {
     for (const s of list.sizes) {
       console.log(
-        `${String(s.size).padStart(5)} ${list.what}: first row after ${s.firstRowMs.toFixed(0)} ms ` +
-          `(median of ${LIST_RUNS} loads of the list's address; the answer took ` +
-          `${s.answerMs.toFixed(0)} ms from request to last byte, the row came ` +
-          `${s.afterAnswerMs.toFixed(0)} ms after it), ${s.mounted} rows mounted`,
+        `${String(s.size).padStart(5)} ${list.what}: first row ${ms(s.firstRowMs)} after the ` +
+          `press, last row ${ms(s.lastRowMs)} after a jump to the end (medians of ${LIST_RUNS}; ` +
+          `first: ${s.firstRows.map(ms).join(', ')}; last: ${s.lastRows.map(ms).join(', ')}), ` +
+          `${s.mounted} rows mounted before scrolling`,
       );
     }
     const [short, long] = list.sizes;
+    const versus = `${list.what} ${long.size} vs ${short.size}`;
     figure(
-      `${list.what} ${long.size} vs ${short.size}: first row`,
-      x(list.timeRatio),
-      `≤ ${GOALS.listTime}×`,
-      list.timeRatio <= GOALS.listTime,
+      `${versus}: first row after the tab press`,
+      x(list.firstRowRatio),
+      `≤ ${GOALS.listFirstRow}×`,
+      list.firstRowRatio <= GOALS.listFirstRow,
     );
     figure(
-      `${list.what} ${long.size} vs ${short.size}: first row but the answer's time`,
-      x(list.appRatio),
+      `${versus}: last row after a jump to the end`,
+      x(list.lastRowRatio),
+      `≤ ${GOALS.listLastRow}×`,
+      list.lastRowRatio <= GOALS.listLastRow,
     );
     figure(
-      `${list.what} ${long.size} vs ${short.size}: rows mounted`,
+      `${versus}: rows mounted`,
       `${long.mounted} vs ${short.mounted}`,
       'the same',
       long.mounted === short.mounted,
@@ -303,6 +366,34 @@ async function heapPart(browser, servers) {
   );
 }
 
+/** The Hermes bytecode files of an Android export, in bytes. */
+function bytecodeSize(root) {
+  const dir = join(root, '_expo', 'static', 'js', 'android');
+  if (!existsSync(dir)) {
+    console.error(`no Android export in ${root}/: run without --skip-build`);
+    process.exit(1);
+  }
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.hbc'))
+    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+}
+
+async function androidPart() {
+  console.log('\n== Android export');
+  const app = bytecodeSize(ANDROID_APP);
+  const floor = bytecodeSize(ANDROID_FLOOR);
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+  console.log(
+    `Hermes bytecode: app ${app.toLocaleString('en')} B, floor ${floor.toLocaleString('en')} B`,
+  );
+  figure(
+    'Android Hermes bytecode, app (floor)',
+    `${mb(app)} (${mb(floor)}, ${x(app / floor)})`,
+    `≤ ${mb(GOALS.androidBytecode)}`,
+    app <= GOALS.androidBytecode,
+  );
+}
+
 /** Whether nothing listens on `port`: the dev server must be ours, not another on that port. */
 function portIsFree(port) {
   return new Promise((resolve) => {
@@ -312,7 +403,7 @@ function portIsFree(port) {
   });
 }
 
-const needsApp = parts.some((p) => p !== 'decode');
+const needsApp = parts.some((p) => p !== 'decode' && p !== 'android');
 const apiPort = args.includes('--skip-build') ? builtApiPort() : await build();
 if (!(await portIsFree(apiPort))) {
   console.error(`port ${apiPort}, which the app in ${APP}/ was built for, is taken: rebuild`);
@@ -349,6 +440,7 @@ try {
     decode: decodePart,
     requests: requestsPart,
     heap: heapPart,
+    android: androidPart,
   };
   for (const part of PARTS) if (wants(part)) await PART_RUNS[part](browser, servers);
 } finally {

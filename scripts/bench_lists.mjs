@@ -1,14 +1,17 @@
 // The long lists of the web build in headless Chromium: the orders with 50 and 1,000 orders, the
-// menu with 50 and 5,000 items. For each, the time from loading the list's address (the app
-// starts, settles the session and fetches the list) to its first drawn row, how long of that
-// the list's answer took from request to last byte (the dev server's work and the transfer), and
-// how many rows are mounted once the list has settled.
+// menu with 50 and 5,000 items, each measured in a running app (signed in once per size, no
+// reload between samples). Per sample, from the dashboard:
+// - the time from pressing the list's tab to its first drawn row;
+// - a jump to the end (the list's scroller put at its end, as dragging the scroll bar down does,
+//   again on each frame until the list's last record is drawn in view) and the time until then.
+// Once per size, the rows mounted after the list has settled.
 // Part of `npm run bench` (`npm run bench -- --only lists` runs it alone).
 import {
   devControl,
   markedPage,
   median,
   merchantAnswer,
+  settled,
   signIn,
   VIEWPORT,
 } from './bench_support.mjs';
@@ -16,7 +19,8 @@ import {
 export const LISTS = [
   {
     what: 'orders',
-    path: '/orders',
+    tab: 'Orders',
+    list: 'orders-list',
     row: 'order-card',
     answer: 'orders',
     sizes: [50, 1000],
@@ -26,10 +30,13 @@ export const LISTS = [
       const have = ((await merchantAnswer(api, 'orders')).match(/"order_number"/g) ?? []).length;
       for (let i = have; i < size; i++) await control.addPendingOrder();
     },
+    // The text that names the list's last record on its row.
+    lastText: (records) => records.at(-1).order_number,
   },
   {
     what: 'menu items',
-    path: '/menu',
+    tab: 'Menu',
+    list: 'menu-list',
     row: 'menu-item',
     answer: 'products',
     sizes: [50, 5000],
@@ -39,66 +46,127 @@ export const LISTS = [
       const have = (text.match(/"current_price_cents"/g) ?? []).length;
       if (size > have) await devControl(api).addProducts(size - have);
     },
+    lastText: (records) => records.at(-1).name,
   },
 ];
 
-/** One opening of a list: time to its first row, its answer's arrival, rows mounted. */
-async function measureOnce(browser, { api, web }, list, size) {
+// Far beyond any goal: a jump that has not arrived by then is reported as such.
+const JUMP_LIMIT_MS = 60_000;
+
+/** Presses the list's tab; resolves with the ms from the press to the first drawn row. */
+async function firstRowAfterPress(page, list) {
+  await page.evaluate((row) => {
+    window.__firstRow = new Promise((resolve) => {
+      let pressedAt;
+      document.addEventListener('pointerdown', () => (pressedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (pressedAt === undefined || !document.querySelector(row)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - pressedAt));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  }, `[data-testid="${list.row}"]`);
+  await page.getByRole('tab', { name: list.tab }).click();
+  return page.evaluate(() => window.__firstRow);
+}
+
+/** Jumps to the list's end; resolves with the ms until the row of `last` is drawn in view. */
+function lastRowAfterJump(page, list, last) {
+  return page.evaluate(
+    ({ scroller, row, last, limit }) =>
+      new Promise((resolve) => {
+        const view = document.querySelector(scroller);
+        const start = performance.now();
+        const lastInView = () => {
+          const target = [...view.querySelectorAll(row)].find((r) =>
+            [...r.querySelectorAll('*')].some(
+              (e) => !e.childElementCount && e.textContent === last,
+            ),
+          );
+          if (!target) return false;
+          const a = target.getBoundingClientRect();
+          const b = view.getBoundingClientRect();
+          return a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+        };
+        const step = () => {
+          if (lastInView()) {
+            requestAnimationFrame(() => resolve(performance.now() - start));
+            return;
+          }
+          if (performance.now() - start > limit) return resolve(Infinity);
+          view.scrollTop = view.scrollHeight;
+          requestAnimationFrame(step);
+        };
+        step();
+      }),
+    {
+      scroller: `[data-testid="${list.list}"]`,
+      row: `[data-testid="${list.row}"]`,
+      last,
+      limit: JUMP_LIMIT_MS,
+    },
+  );
+}
+
+/** Back on the dashboard, settled, with none of the list's rows left in the page. */
+async function backToDashboard(page, list) {
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await page.waitForURL('**/dashboard');
+  await page.waitForFunction((row) => !document.querySelector(row), `[data-testid="${list.row}"]`);
+  await settled(page);
+}
+
+/** One list at one size in one running app: `runs` samples of the first row and the jump. */
+async function measureSize(browser, { api, web }, list, size, runs) {
   await devControl(api).reset();
   await list.seed(api, size);
+  const records = JSON.parse(await merchantAnswer(api, list.answer)).data;
+  const last = list.lastText(records);
   const context = await browser.newContext({ viewport: VIEWPORT });
-  const { page, mark } = await markedPage(context, { row: `[data-testid="${list.row}"]` });
+  const { page } = await markedPage(context, {}, { network: false });
   await page.goto(`${web}/login`);
   await signIn(page);
-  await page.goto(`${web}${list.path}`);
-  const { at } = await mark('row');
-  // From the request to the last byte: the dev server's work for the list, and the transfer.
-  const [answerStart, answerEnd] = await page.evaluate(
-    (name) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.endsWith(`/${name}`))
-        .map((e) => [e.startTime, e.responseEnd])[0] ?? [NaN, NaN],
-    list.answer,
-  );
-  // Let the list settle: it mounts further batches once idle.
-  await page.waitForTimeout(2000);
-  const mounted = await page.locator(`[data-testid="${list.row}"]`).count();
+  await settled(page);
+  const firstRows = [];
+  const lastRows = [];
+  let mounted;
+  for (let run = 0; run < runs; run++) {
+    firstRows.push(await firstRowAfterPress(page, list));
+    await settled(page);
+    // The list as it stands before any scrolling: only a window of it is mounted.
+    mounted ??= await page.locator(`[data-testid="${list.row}"]`).count();
+    lastRows.push(await lastRowAfterJump(page, list, last));
+    await backToDashboard(page, list);
+  }
   await context.close();
   return {
-    firstRowMs: at,
-    answerMs: answerEnd - answerStart,
-    afterAnswerMs: at - answerEnd,
+    size,
+    records: records.length,
+    firstRowMs: median(firstRows),
+    firstRows,
+    lastRowMs: median(lastRows),
+    lastRows,
     mounted,
   };
 }
 
-/** Each list at each size, `runs` times; the medians and the ratios of long to short. */
+/** Each list at each size; the medians of `runs` samples and the ratios of long to short. */
 export async function measureLists(browser, servers, runs) {
   const results = [];
   for (const list of LISTS) {
     const sizes = [];
-    for (const size of list.sizes) {
-      const once = [];
-      for (let run = 0; run < runs; run++)
-        once.push(await measureOnce(browser, servers, list, size));
-      sizes.push({
-        size,
-        firstRowMs: median(once.map((o) => o.firstRowMs)),
-        answerMs: median(once.map((o) => o.answerMs)),
-        afterAnswerMs: median(once.map((o) => o.afterAnswerMs)),
-        // The app's own share: the time to the first row but the answer's.
-        appMs: median(once.map((o) => o.firstRowMs - o.answerMs)),
-        mounted: median(once.map((o) => o.mounted)),
-      });
-    }
+    for (const size of list.sizes)
+      sizes.push(await measureSize(browser, servers, list, size, runs));
     const [short, long] = sizes;
     results.push({
       what: list.what,
       sizes,
-      timeRatio: long.firstRowMs / short.firstRowMs,
-      appRatio: long.appMs / short.appMs,
-      mountedRatio: long.mounted / short.mounted,
+      firstRowRatio: long.firstRowMs / short.firstRowMs,
+      lastRowRatio: long.lastRowMs / short.lastRowMs,
     });
   }
   return results;

@@ -4,7 +4,14 @@
 //   each taken after a full garbage collection (DevTools protocol).
 // Part of `npm run bench` (`npm run bench -- --only requests,heap`).
 import { PARTNER_TAB_ROWS } from '../src/core/screen_table.ts';
-import { devControl, markedPage, SCREEN_CONTENT, signIn, VIEWPORT } from './bench_support.mjs';
+import {
+  devControl,
+  markedPage,
+  SCREEN_CONTENT,
+  settled,
+  signIn,
+  VIEWPORT,
+} from './bench_support.mjs';
 
 /** A tab's screen opens from its tab in the app's screen table, another from `via`. */
 function opening(screen, path, minimum, via) {
@@ -129,7 +136,7 @@ async function heapAfterGc(cdp) {
 
 /** The heap after the cycles named in `samples` through the five tabs, each tab drawn. */
 export async function measureHeap(browser, servers, cycles, samples) {
-  const { context, page, cdp } = await signedInPage(browser, servers, { network: false });
+  const { context, page, cdp, quiet } = await signedInPage(browser, servers, { network: false });
   await cdp.send('HeapProfiler.enable');
   const heap = [];
   for (let cycle = 1; cycle <= cycles; cycle++) {
@@ -139,8 +146,10 @@ export async function measureHeap(browser, servers, cycles, samples) {
       await page.locator(SCREEN_CONTENT[TAB_PATHS[tab]]).first().waitFor();
     }
     if (!samples.includes(cycle)) continue;
-    // The screen left behind goes a moment after the new one is drawn: sample once it has.
-    await page.waitForTimeout(500);
+    // The screen left behind goes a moment after the new one is drawn, and its cells after
+    // that: sample once the API is quiet and the page has settled.
+    await quiet(300);
+    await settled(page);
     heap.push({ cycle, ...(await heapAfterGc(cdp)) });
   }
   await context.close();

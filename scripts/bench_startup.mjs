@@ -40,31 +40,63 @@ export function bundleSizes(root) {
 }
 
 /**
- * Cold loads of each target, taken in turns so that a busy moment of the machine falls on all
- * of them alike. A target is { name, url, selector }; each load is a new browser context, with
- * nothing cached and no token stored. Returns per target the times (ms from navigation start to
- * the first frame that draws `selector`) and the bytes received by then.
+ * Loads of each target, taken in turns so that a busy moment of the machine falls on all of them
+ * alike. A target is { name, url, selector, prepare?, interact? }; each load is in a new browser
+ * context, with nothing cached, after `prepare(context)` when given (a visit before this one).
+ * Returns per target the times (ms from navigation start to the first frame that draws
+ * `selector`), the bytes received by then, and the addresses of the scripts received by then.
  */
 export async function measureStartups(browser, targets, runs) {
-  const results = Object.fromEntries(targets.map((t) => [t.name, { times: [], bytes: [] }]));
+  const results = Object.fromEntries(
+    targets.map((t) => [t.name, { times: [], bytes: [], scripts: null }]),
+  );
   for (let run = 0; run < runs; run++) {
     for (const target of targets) {
       const context = await browser.newContext({ viewport: VIEWPORT });
-      const { page, mark } = await markedPage(context, { ready: target.selector });
+      if (target.prepare) await target.prepare(context);
+      const { page, mark, bytes } = await markedPage(context, { ready: target.selector });
       await page.goto(target.url);
       const ready = await mark('ready');
       if (target.interact) await target.interact(page);
-      results[target.name].times.push(ready.at);
-      results[target.name].bytes.push(ready.bytes);
+      const result = results[target.name];
+      result.times.push(ready.at);
+      result.bytes.push(ready.bytes);
+      result.scripts ??= bytes.responses
+        .slice(0, ready.responses)
+        .map((r) => r.url)
+        .filter((url) => new URL(url).pathname.endsWith('.js'));
       await context.close();
     }
   }
   return Object.fromEntries(
-    Object.entries(results).map(([name, { times, bytes }]) => [
+    Object.entries(results).map(([name, { times, bytes, scripts }]) => [
       name,
-      { times, medianMs: median(times), bytes: median(bytes) },
+      { times, medianMs: median(times), bytes: median(bytes), scripts },
     ]),
   );
+}
+
+/** The gzip size (level 9) of the build's files at these addresses, as in `bundleSizes`. */
+export function scriptsGzip(root, urls) {
+  return urls.reduce(
+    (sum, url) =>
+      sum + gzipSync(readFileSync(join(root, new URL(url).pathname)), { level: 9 }).length,
+    0,
+  );
+}
+
+/** A visit before the measured one that leaves the browser signed out: sign in, then log out. */
+export function signedOutBefore(url) {
+  return async (context) => {
+    const page = await context.newPage();
+    await page.goto(url);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.waitForURL('**/login');
+    await page.locator(SIGN_IN_FIELD).waitFor();
+    await page.close();
+  };
 }
 
 /**

@@ -167,5 +167,32 @@ export async function signIn(page) {
   await page.waitForURL('**/dashboard');
 }
 
+/**
+ * Resolves once the page has settled: no change to its document for `frames` animation frames
+ * in a row, then an idle moment of the main thread (React's deferred work, a disposal timer).
+ */
+export function settled(page, frames = 10) {
+  return page.evaluate(
+    (frames) =>
+      new Promise((resolve) => {
+        let quiet = 0;
+        const observer = new MutationObserver(() => (quiet = 0));
+        observer.observe(document, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          characterData: true,
+        });
+        const frame = () => {
+          if (++quiet < frames) return requestAnimationFrame(frame);
+          observer.disconnect();
+          requestIdleCallback(() => resolve(), { timeout: 1000 });
+        };
+        requestAnimationFrame(frame);
+      }),
+    frames,
+  );
+}
+
 export const ratio = (a, b) => (b === 0 ? Infinity : a / b);
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
