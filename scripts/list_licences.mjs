@@ -1,5 +1,5 @@
 // Prints a Markdown table of the production dependencies with the version installed and the
-// licence each package declares, for the README's "Licences" section.
+// licence each package declares, for LICENCES.md.
 //   node scripts/list_licences.mjs
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
