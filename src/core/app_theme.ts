@@ -39,6 +39,8 @@ const BRAND_COLORS = {
     /** A status the app does not know: neutral, set apart by an outline. */
     other: { background: '#FFFFFF', text: SCHEME_ROLES.onSurface, outline: SCHEME_ROLES.outline },
   },
+  /** Text that asks for attention without alarm: a list that has not been refreshed for a while. */
+  warningText: '#9A4F00',
 } as const;
 
 const BRAND_GREEN = BRAND_COLORS.brandGreen;

@@ -94,6 +94,10 @@ const PAIRS: Record<string, Pair> = {
     text: c.onSurfaceVariant,
     on: c.cardBackground,
   },
+  "warningText on pageBackground (an old list's update time)": {
+    text: c.warningText,
+    on: c.pageBackground,
+  },
   'greyText on pageBackground (tagline, empty state, status text)': {
     text: c.greyText,
     on: c.pageBackground,

@@ -14,6 +14,7 @@ import {
 import { PartnerIcon } from '../../core/partner_icon';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
+import { FreshnessLine } from '../../shared/freshness_line';
 import { PartnerAppBarAction } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
@@ -56,17 +57,18 @@ const _DashboardPage = function DashboardPage({
   );
 
   const refreshText = t('Refresh', 'تحديث');
+  const invalidate = () => invalidateCell(container, dashboardProvider, merchantId);
   const refreshAction = (
     <PartnerAppBarAction
       key="refresh"
       icon="refresh"
       label={refreshText}
-      onPress={() => invalidateCell(container, dashboardProvider, merchantId)}
+      onPress={invalidate}
       tooltip
     />
   );
 
-  const body = (
+  const list = (
     <PartnerCellList
       view={sections}
       onRefresh={() => refreshCell(container, dashboardProvider, merchantId)}
@@ -82,6 +84,12 @@ const _DashboardPage = function DashboardPage({
         />
       }
     />
+  );
+  const body = (
+    <View style={styles.body}>
+      <FreshnessLine updatedAt={figures.query.dataUpdatedAt} onRefresh={invalidate} />
+      {list}
+    </View>
   );
 
   return (
@@ -225,6 +233,7 @@ const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint
 };
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   buttonContent: { minHeight: 48 },
   list: { padding: 16, gap: 14, flexGrow: 1 },
   banner: {

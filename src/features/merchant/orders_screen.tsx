@@ -7,6 +7,7 @@ import { PartnerIcon } from '../../core/partner_icon';
 import { refreshCell, useContainer, useWatch } from '../../core/cells';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
+import { FreshnessLine } from '../../shared/freshness_line';
 import { PartnerAppBarAction } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
@@ -106,6 +107,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   const body = (
     <_OrdersScreenContext.Provider value={link}>
       <View style={styles.body}>
+        <FreshnessLine updatedAt={orders.query.dataUpdatedAt} onRefresh={() => void refresh()} />
         <OrdersKeys onRefresh={() => void refresh()} onToggleMute={orderAlert.toggleMute} />
         {orderAlert.blocked ? <_SoundBlockedBanner onPress={orderAlert.play} /> : null}
         {content}
