@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { API_PATHS } from './api_paths';
 import { money } from './dashboard_figures';
-import { DEMO, expect, signIn, test } from './dev_api';
+import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
 
 const PRODUCTS = API_PATHS.products;
 const CATALOGS = API_PATHS.catalogs;
@@ -262,5 +262,86 @@ test.describe('menu', () => {
     ).toBeVisible();
     await page.getByRole('button', { name: 'Add item' }).click();
     await expect(dialog(page)).toBeVisible();
+  });
+});
+
+test.describe('the add-item dialog with the pointer and the keyboard', () => {
+  // Two catalogs that share a category id: each entry is its own, and the third sits where the
+  // price field lies beneath the open menu.
+  const SHARED_IDS = JSON.stringify({
+    success: true,
+    data: [
+      { id: 301, name: 'Main menu', categories: [{ id: 7, name: 'Grills' }] },
+      {
+        id: 302,
+        name: 'Desserts',
+        categories: [
+          { id: 7, name: 'Ice cream' },
+          { id: 8, name: 'Cakes' },
+        ],
+      },
+    ],
+  });
+
+  async function openDialog(page: Page, dev: DevApi) {
+    await dev.fault({ path: CATALOGS, method: 'GET', count: 1, body: SHARED_IDS });
+    await openMenu(page);
+    await addIcon(page).click();
+    await expect(dialog(page)).toBeVisible();
+    return dialog(page);
+  }
+
+  test.describe('on a short screen', () => {
+    test.use({ viewport: { width: 412, height: 420 } });
+
+    test('every category entry takes its own click where it is drawn', async ({ page, dev }) => {
+      const form = await openDialog(page, dev);
+      const category = form.getByRole('button', { name: 'Menu category' });
+      for (const entry of ['Desserts · Cakes', 'Desserts · Ice cream', 'Main menu · Grills']) {
+        await category.click();
+        await expect(page.getByRole('menuitem')).toHaveText([
+          'Main menu · Grills',
+          'Desserts · Ice cream',
+          'Desserts · Cakes',
+        ]);
+        // The pointer goes where the entry is drawn, as a finger would, with no scrolling first.
+        const box = await page.getByRole('menuitem', { name: entry }).boundingBox();
+        await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+        await expect(page.getByRole('menuitem')).toHaveCount(0);
+        await expect(category).toContainText(entry);
+      }
+    });
+  });
+
+  test('the chosen entry decides the catalog and category sent', async ({ page, dev }) => {
+    const form = await openDialog(page, dev);
+    await form.getByRole('button', { name: 'Menu category' }).click();
+    await page.getByRole('menuitem', { name: 'Desserts · Ice cream' }).click();
+    await form.getByLabel('English name').fill('Pistachio');
+    await form.getByLabel('الاسم بالعربية').fill('فستق');
+    await form.getByLabel('Price (USD)').fill('3');
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === PRODUCTS,
+    );
+    await form.getByRole('button', { name: 'Add item' }).click();
+    expect((await sent).postDataJSON()).toMatchObject({ catalog_id: 302, catalog_category_id: 7 });
+  });
+
+  test('Escape closes the dialog as Cancel does, the open menu first', async ({ page, dev }) => {
+    const form = await openDialog(page, dev);
+    await form.getByLabel('English name').fill('Baklava');
+    await form.getByRole('button', { name: 'Menu category' }).click();
+    await expect(page.getByRole('menuitem')).toHaveCount(3);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(dialog(page)).toBeVisible();
+    await dev.clearRequests();
+    await form.getByLabel('English name').press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText('Menu item added', { exact: true })).toHaveCount(0);
+    expect(await dev.requests()).toEqual([]);
+    // Opened again, it starts empty.
+    await addIcon(page).click();
+    await expect(dialog(page).getByLabel('English name')).toHaveValue('');
   });
 });
