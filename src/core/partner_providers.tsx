@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { PartnerTheme } from './app_theme';
 import { CellScope, type PartnerCellContainer } from './cells';
 import { LayoutDirection } from './layout_direction';
 import { paperSettings } from './partner_icon';
+import { startMetrics } from './start_metrics';
 import { LocaleProvider, type PartnerLocale } from './strings';
 
 /** The app-wide state container and the safe area, outermost. */
@@ -18,8 +19,10 @@ export function PartnerRoot({
   initialMetrics?: Metrics;
   children: ReactNode;
 }) {
+  // Read once: the provider takes its first metrics only when it first draws.
+  const [metrics] = useState(() => initialMetrics ?? startMetrics());
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <CellScope container={container}>{children}</CellScope>
     </SafeAreaProvider>
   );

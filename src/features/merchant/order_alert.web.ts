@@ -1,10 +1,9 @@
-import { Asset } from 'expo-asset';
-
 import type { OrderAlertSound } from './order_alert_types';
 
 export type { OrderAlertOutcome, OrderAlertSound } from './order_alert_types';
 
-const CHIME = require('../../../assets/sounds/order_alert.wav');
+// On the web a sound file's require gives its address, so no asset module is needed.
+const CHIME: string = require('../../../assets/sounds/order_alert.wav');
 
 /**
  * The new-order chime in a browser. A media element is used directly because its play() promise
@@ -15,7 +14,7 @@ export function createOrderAlert(): OrderAlertSound {
   return {
     async play() {
       try {
-        audio ??= new Audio(Asset.fromModule(CHIME).uri);
+        audio ??= new Audio(CHIME);
         audio.volume = 1;
         audio.currentTime = 0;
         await audio.play();
