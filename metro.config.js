@@ -20,13 +20,8 @@ const ALIASES = {
   '@tanstack/query-core': packageFile('@tanstack/query-core/src/index.ts'),
 };
 
-// The browser takes axios's prebuilt ES module, smaller than its CommonJS build.
-const WEB_ALIASES = {
-  axios: packageFile('axios/dist/esm/axios.js'),
-};
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const alias = ALIASES[moduleName] ?? (platform === 'web' ? WEB_ALIASES[moduleName] : undefined);
+  const alias = ALIASES[moduleName];
   if (alias) return { type: 'sourceFile', filePath: alias };
   return context.resolveRequest(context, moduleName, platform);
 };

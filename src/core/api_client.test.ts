@@ -1,9 +1,14 @@
 /** @jest-environment node */
-import { AxiosError, isAxiosError } from 'axios';
-
 import { DEMO_ACCOUNTS, OWNER_MERCHANT_ID } from '../../devserver/seed';
 import { startTestServer, type TestServer } from '../test/dev_server';
-import { FALLBACK_ERROR, PartnerApiClient, partnerApiError, type ApiAnswer } from './api_client';
+import { nodeTransport } from '../test/node_transport';
+import {
+  FALLBACK_ERROR,
+  PartnerApiClient,
+  partnerApiError,
+  PartnerHttpError,
+  type ApiAnswer,
+} from './api_client';
 import { isJsonObject, type JsonValue } from './json';
 import { MemorySecureStore } from '../test/memory_store';
 import { LOCALE_KEY, TOKEN_KEY } from './secure_store_types';
@@ -20,7 +25,7 @@ afterAll(() => dev.close());
 beforeEach(async () => {
   await dev.reset();
   store = new MemorySecureStore();
-  api = new PartnerApiClient(store, { baseURL: dev.apiBase, adapter: 'http' });
+  api = new PartnerApiClient(store, { baseURL: dev.apiBase, transport: nodeTransport });
 });
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
@@ -30,6 +35,15 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
     return error;
   }
   throw new Error('the call did not fail');
+}
+
+/** All that a crash report could take from a failure, its message and stack included. */
+function reportOf(error: unknown): string {
+  const fields = Object.getOwnPropertyNames(error).map((key) => [
+    key,
+    (error as Record<string, unknown>)[key],
+  ]);
+  return JSON.stringify(fields);
 }
 
 async function lastRequest() {
@@ -128,7 +142,10 @@ describe('request headers with an entry that cannot be read', () => {
       await damaged.setItem(TOKEN_KEY, 'a-token');
       await damaged.setItem(LOCALE_KEY, 'ar');
       for (const key of unreadable) damaged.unreadable.add(key);
-      const client = new PartnerApiClient(damaged, { baseURL: dev.apiBase, adapter: 'http' });
+      const client = new PartnerApiClient(damaged, {
+        baseURL: dev.apiBase,
+        transport: nodeTransport,
+      });
 
       await failureOf(client.get('/common/me'));
 
@@ -142,7 +159,10 @@ describe('request headers with an entry that cannot be read', () => {
   it('carries the token that sign-in wrote over the unreadable one', async () => {
     const damaged = new DamagedStore();
     damaged.unreadable.add(TOKEN_KEY);
-    const client = new PartnerApiClient(damaged, { baseURL: dev.apiBase, adapter: 'http' });
+    const client = new PartnerApiClient(damaged, {
+      baseURL: dev.apiBase,
+      transport: nodeTransport,
+    });
     const answer = await client.post('/common/auth/login', {
       login: owner.email,
       password: owner.password,
@@ -238,7 +258,7 @@ describe('partnerApiError', () => {
         device_name: 'Zerinok Partner',
       }),
     );
-    expect(isAxiosError(error) && error.response?.status).toBe(422);
+    expect(error instanceof PartnerHttpError && error.response?.status).toBe(422);
     expect(partnerApiError(error)).toBe(message);
   });
 
@@ -256,7 +276,7 @@ describe('partnerApiError', () => {
   ])('reads a refusal with %s', async (_case, body, expected) => {
     await dev.fault({ path: '/api/v1/common/me', status: 503, body });
     const error = await failureOf(api.get('/common/me'));
-    expect(isAxiosError(error) && error.response?.status).toBe(503);
+    expect(error instanceof PartnerHttpError && error.response?.status).toBe(503);
     expect(partnerApiError(error)).toBe(expected);
   });
 
@@ -277,7 +297,7 @@ describe('connect time-out', () => {
   beforeEach(() => {
     impatient = new PartnerApiClient(store, {
       baseURL: dev.apiBase,
-      adapter: 'http',
+      transport: nodeTransport,
       connectTimeoutMs: CONNECT_MS,
     });
   });
@@ -287,8 +307,8 @@ describe('connect time-out', () => {
     const started = performance.now();
     const error = await failureOf(impatient.get('/common/me'));
     expect(performance.now() - started).toBeGreaterThanOrEqual(CONNECT_MS - 5);
-    expect(isAxiosError(error) && error.code).toBe(AxiosError.ETIMEDOUT);
-    expect((error as AxiosError).response).toBeUndefined();
+    expect(error instanceof PartnerHttpError && error.code).toBe('ETIMEDOUT');
+    expect((error as PartnerHttpError).response).toBeUndefined();
     expect(partnerApiError(error)).toBe(FALLBACK_ERROR);
   });
 
@@ -314,8 +334,8 @@ describe('connect time-out', () => {
     const form = new FormData();
     form.append('documents[0][file]', new Blob([new Uint8Array(2 ** 24)]), 'licence.jpg');
     const error = await failureOf(impatient.post('/partner/applications', form));
-    expect(isAxiosError(error) && error.code).toBe(AxiosError.ETIMEDOUT);
-    expect((error as AxiosError).response).toBeUndefined();
+    expect(error instanceof PartnerHttpError && error.code).toBe('ETIMEDOUT');
+    expect((error as PartnerHttpError).response).toBeUndefined();
     expect(partnerApiError(error)).toBe(FALLBACK_ERROR);
   });
 
@@ -334,10 +354,10 @@ describe('failures', () => {
   it('fails without a response when the server cannot be reached', async () => {
     const nowhere = new PartnerApiClient(store, {
       baseURL: 'http://127.0.0.1:1/api/v1',
-      adapter: 'http',
+      transport: nodeTransport,
     });
     const error = await failureOf(nowhere.get('/common/me'));
-    expect(isAxiosError(error) && error.response).toBeUndefined();
+    expect(error instanceof PartnerHttpError && error.response).toBeUndefined();
     expect(partnerApiError(error)).toBe(FALLBACK_ERROR);
   });
 
@@ -347,11 +367,9 @@ describe('failures', () => {
     await dev.fault({ path: '/api/v1/common/me', status: 500 });
     const error = await failureOf(api.get('/common/me'));
     expect((await lastRequest()).headers.authorization).toBe(`Bearer ${token}`);
-    expect(error).toBeInstanceOf(AxiosError);
-    const { config } = error as AxiosError;
-    expect(config?.headers?.get('Authorization')).toBeUndefined();
-    expect((error as AxiosError).response?.config.headers.get('Authorization')).toBeUndefined();
-    expect(JSON.stringify((error as AxiosError).toJSON())).not.toContain(token);
+    expect(error).toBeInstanceOf(PartnerHttpError);
+    expect((error as PartnerHttpError).response?.status).toBe(500);
+    expect(reportOf(error)).not.toContain(token);
   });
 
   it('leaves the password out of a refused sign-in', async () => {
@@ -363,6 +381,6 @@ describe('failures', () => {
       }),
     );
     expect(partnerApiError(error)).not.toBe(FALLBACK_ERROR);
-    expect(JSON.stringify((error as AxiosError).toJSON())).not.toContain('not-the-password-9');
+    expect(reportOf(error)).not.toContain('not-the-password-9');
   });
 });

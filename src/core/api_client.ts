@@ -1,30 +1,18 @@
-import {
-  AxiosError,
-  create,
-  isAxiosError,
-  isCancel,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
-import { answerWatchingAdapter } from './answer_watch';
 import { apiBaseUrl, CONNECT_TIMEOUT_MS } from './api_config';
+import type { HttpTransport, TransportAnswer, UploadProgress } from './http_transport';
 import { isJsonObject, jsonToText, parseJson, stringifyJson, type JsonValue } from './json';
 import { PartnerMalformedAnswer } from './partner_errors';
+import { platformTransport } from './platform_transport';
 import { requestIdentity } from './request_identity';
 import { TOKEN_KEY, type PartnerSecureStore } from './secure_store_types';
+
+export type { HttpTransport, UploadProgress };
 
 export const FALLBACK_ERROR =
   'Unable to complete that action. Check your connection and try again.';
 
 /** What an operation hands back: the envelope's payload, or the body as received. */
 export type ApiAnswer = JsonValue | undefined;
-
-/** How much of a request body has been sent; `total` is unknown on some platforms. */
-export type UploadProgress = { loaded: number; total: number | undefined };
 
 export type RequestOptions = {
   signal?: AbortSignal;
@@ -40,14 +28,34 @@ export function unwrap(body: ApiAnswer): ApiAnswer {
   return body;
 }
 
+/** The server's answer that a failure carries: its status and decoded body. */
+export type PartnerHttpResponse = { readonly status: number; readonly data: ApiAnswer };
+
+/**
+ * A request that failed: with the answer when the server refused it (a status outside 200 to
+ * 299), without one on a network failure or time-out. It holds nothing of the request, so
+ * neither the token nor a password can end up in a crash report through it.
+ */
+export class PartnerHttpError extends Error {
+  constructor(
+    message: string,
+    /** "ERR_BAD_RESPONSE" with a response; "ERR_NETWORK", "ETIMEDOUT" or "ERR_CANCELED" without. */
+    readonly code: string,
+    readonly response?: PartnerHttpResponse,
+  ) {
+    super(message);
+    this.name = 'PartnerHttpError';
+  }
+}
+
 /** The status of the server's answer that a failure carries; undefined when none came. */
 export function answerStatus(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
+  return error instanceof PartnerHttpError ? error.response?.status : undefined;
 }
 
 /** The one sentence a screen shows for a failure: the server's message, else the fallback. */
 export function partnerApiError(error: unknown): string {
-  if (!isAxiosError(error)) return FALLBACK_ERROR;
+  if (!(error instanceof PartnerHttpError)) return FALLBACK_ERROR;
   const body: unknown = error.response?.data;
   if (!isJsonObject(body)) return FALLBACK_ERROR;
   const inner = body.error;
@@ -57,36 +65,29 @@ export function partnerApiError(error: unknown): string {
   return jsonToText(message);
 }
 
-function decodeBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: AxiosHeaders,
-  status?: number,
-) {
-  if (typeof data !== 'string') return data;
-  const type = String(headers?.get?.('content-type') ?? '');
-  if (!JSON_TYPE.test(type)) return data;
+function decodeBody({ status, contentType, text }: TransportAnswer): ApiAnswer {
+  if (!JSON_TYPE.test(contentType)) return text;
   // An empty success body carries no payload rather than a malformed one.
-  if (data.trim() === '') return null;
+  if (text.trim() === '') return null;
   try {
-    return parseJson(data);
+    return parseJson(text);
   } catch {
     // A success that cannot be read is a malformed answer; a refusal keeps its raw text.
-    if (status !== undefined && status >= 200 && status < 300) {
+    if (status >= 200 && status < 300) {
       throw new PartnerMalformedAnswer('The server answered with invalid JSON');
     }
-    return data;
+    return text;
   }
 }
 
-function encodeBody(data: unknown, headers: AxiosHeaders): unknown {
-  if (data === undefined || data === null) {
-    // A request without a body says nothing of a body's type.
-    headers.delete('Content-Type');
-    return data;
-  }
+type Body = object | FormData | undefined;
+
+function encodeBody(data: Body, headers: Record<string, string>): string | FormData | undefined {
+  // A request without a body says nothing of a body's type.
+  if (data === undefined || data === null) return undefined;
+  // The platform writes the multipart type with its boundary.
   if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
-  headers.setContentType('application/json');
+  headers['Content-Type'] = 'application/json';
   return stringifyJson(data);
 }
 
@@ -104,63 +105,36 @@ function follow(outer: AbortSignal | undefined, controller: AbortController): ()
 
 export type PartnerApiClientOptions = {
   baseURL?: string;
-  /** Tests in Node pass the http adapter; the app uses the platform's default. */
-  adapter?: AxiosAdapter | 'http' | 'fetch' | 'xhr';
+  /** Tests in Node pass one over Node's http; the app uses the platform's own. */
+  transport?: HttpTransport;
   connectTimeoutMs?: number;
 };
 
 /** The app's only way to the server. */
 export class PartnerApiClient {
   readonly store: PartnerSecureStore;
-  readonly http: AxiosInstance;
+  private readonly baseURL: string;
+  private readonly transport: HttpTransport;
   private readonly connectTimeoutMs: number;
 
   constructor(store: PartnerSecureStore, options: PartnerApiClientOptions = {}) {
     this.store = store;
+    this.baseURL = (options.baseURL ?? apiBaseUrl()).replace(/\/+$/, '');
+    this.transport = options.transport ?? platformTransport;
+    // No receive or send time-outs; the connect time-out is ours (see request()).
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-    this.http = create({
-      baseURL: options.baseURL ?? apiBaseUrl(),
-      adapter: options.adapter,
-      // No receive or send time-outs; the connect time-out is ours (see request()).
-      timeout: 0,
-      headers: { Accept: 'application/json' },
-      responseType: 'text',
-      transitional: { silentJSONParsing: false, forcedJSONParsing: false },
-      transformRequest: [(data, headers) => encodeBody(data, headers)],
-      transformResponse: [decodeBody],
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    this.http.interceptors.request.use(async (config) => {
-      const { token, locale } = await requestIdentity(this.store);
-      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
-      config.headers.set('X-Locale', locale);
-      return config;
-    });
-    this.http.interceptors.response.use(undefined, (error: unknown) => {
-      // A failure may end up in a crash report: never let it carry the token.
-      if (error instanceof AxiosError) {
-        error.config?.headers?.delete?.('Authorization');
-        // A failed sign-in is kept in the session state: it must not hold the password.
-        if (error.config) error.config.data = undefined;
-        error.response?.config?.headers?.delete?.('Authorization');
-        // The raw request object still holds the header on some platforms.
-        error.request = undefined;
-        if (error.response) error.response.request = undefined;
-      }
-      return Promise.reject(error);
-    });
   }
 
   get(path: string, options?: RequestOptions): Promise<ApiAnswer> {
-    return this.request({ method: 'GET', url: path }, options);
+    return this.request('GET', path, undefined, options);
   }
 
   post(path: string, data?: object | FormData, options?: RequestOptions): Promise<ApiAnswer> {
-    return this.request({ method: 'POST', url: path, data }, options);
+    return this.request('POST', path, data, options);
   }
 
   put(path: string, data: object, options?: RequestOptions): Promise<ApiAnswer> {
-    return this.request({ method: 'PUT', url: path, data }, options);
+    return this.request('PUT', path, data, options);
   }
 
   async saveToken(token: string): Promise<void> {
@@ -195,7 +169,19 @@ export class PartnerApiClient {
    * and failing then would invite sending the same write twice. Otherwise the answer's status
    * and headers stop the clock, however long its body then takes.
    */
-  private async request(config: AxiosRequestConfig, options?: RequestOptions): Promise<ApiAnswer> {
+  private async request(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    data: Body,
+    options?: RequestOptions,
+  ): Promise<ApiAnswer> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const body = encodeBody(data, headers);
+    // The request hook: read on every request, so a new token or language counts at once.
+    const { token, locale } = await requestIdentity(this.store);
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    headers['X-Locale'] = locale;
+
     const controller = new AbortController();
     const unfollow = follow(options?.signal, controller);
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -211,39 +197,42 @@ export class PartnerApiClient {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     };
-    const hasBody = config.data !== undefined && config.data !== null;
+    let answer: TransportAnswer;
     try {
-      const response = await this.http.request({
-        ...config,
+      // The clock starts once the request hook has run, when the request is sent.
+      arm();
+      answer = await this.transport({
+        method,
+        url: this.baseURL + path,
+        headers,
+        body,
         signal: controller.signal,
-        adapter: answerWatchingAdapter(this.http.defaults.adapter, {
-          onAnswer: disarm,
-          onBodySent: () => {
-            if (hasBody) disarm();
-          },
-        }),
-        onUploadProgress: (event) => {
+        onUploadProgress: (progress) => {
           if (timer !== undefined) arm();
-          options?.onUploadProgress?.({ loaded: event.loaded, total: event.total });
+          options?.onUploadProgress?.(progress);
         },
-        onDownloadProgress: disarm,
-        // The clock starts once the request hook has run, when the request is sent.
-        transformRequest: [
-          (data, headers) => {
-            arm();
-            return encodeBody(data, headers);
-          },
-        ],
+        onBodySent: () => {
+          if (body !== undefined) disarm();
+        },
+        onAnswer: disarm,
       });
-      return unwrap(response.data as ApiAnswer);
-    } catch (error) {
-      if (timedOut && isCancel(error)) {
-        throw new AxiosError('No answer from the server in time', AxiosError.ETIMEDOUT);
-      }
-      throw error;
+    } catch {
+      if (timedOut) throw new PartnerHttpError('No answer from the server in time', 'ETIMEDOUT');
+      if (options?.signal?.aborted)
+        throw new PartnerHttpError('The request was canceled', 'ERR_CANCELED');
+      throw new PartnerHttpError('The server could not be reached', 'ERR_NETWORK');
     } finally {
       disarm();
       unfollow();
     }
+    const decoded = decodeBody(answer);
+    if (answer.status < 200 || answer.status > 299) {
+      throw new PartnerHttpError(
+        `The server refused the request with status ${answer.status}`,
+        'ERR_BAD_RESPONSE',
+        { status: answer.status, data: decoded },
+      );
+    }
+    return unwrap(decoded);
   }
 }

@@ -1,12 +1,6 @@
-import { create } from 'axios';
-
-import {
-  DevControl,
-  type ControlTransport,
-  type Fault,
-  type LoggedRequest,
-} from '../../devserver/control_client';
+import { DevControl, type Fault, type LoggedRequest } from '../../devserver/control_client';
 import { startDevServer, type DevServerHandle } from '../../devserver/server';
+import { nodeControlTransport } from './node_transport';
 
 export type { Fault, LoggedRequest };
 
@@ -22,23 +16,9 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-// The test environment's global fetch is not Node's; go through axios's http adapter.
-const http = create({ adapter: 'http', responseType: 'text', validateStatus: () => true });
-
-const axiosTransport: ControlTransport = async ({ method, url, body }) => {
-  const response = await http.request<string>({
-    method,
-    url,
-    data: body,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    transformResponse: [(text: string) => text],
-  });
-  return { status: response.status, text: response.data };
-};
-
 export async function startTestServer(): Promise<TestServer> {
   const server = await startDevServer({ port: 0, quiet: true });
-  const control = new DevControl(server.url, axiosTransport);
+  const control = new DevControl(server.url, nodeControlTransport);
   return {
     server,
     apiBase: `${server.url}/api/v1`,

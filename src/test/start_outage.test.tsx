@@ -10,12 +10,10 @@ import { TOKEN_KEY } from '../core/secure_store_types';
 import { partnerSessionProvider } from '../features/session/session_controller';
 import { startTestServer, type TestServer } from './dev_server';
 import { MemorySecureStore } from './memory_store';
+import { nodeTransport } from './node_transport';
 import { renderWholeApp } from './render_app';
 
 const ME = '/api/v1/common/me';
-
-// The app's client and the control client reach the dev server over Node's http.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 let dev: TestServer;
 beforeAll(async () => {
@@ -27,7 +25,7 @@ afterEach(() => jest.useRealTimers());
 
 /** The whole app on `store`, talking to the dev server. */
 function appOn(store: MemorySecureStore): PartnerCellContainer {
-  const api = new PartnerApiClient(store, { baseURL: dev.apiBase, adapter: 'http' });
+  const api = new PartnerApiClient(store, { baseURL: dev.apiBase, transport: nodeTransport });
   return new PartnerCellContainer({
     overrides: [override(storageProvider, store), override(partnerApiProvider, api)],
   });

@@ -12,6 +12,7 @@ import { LOCALE_KEY, TOKEN_KEY } from '../core/secure_store_types';
 import { partnerLocaleProvider } from '../features/session/locale_controller';
 import { startTestServer, type TestServer } from './dev_server';
 import { advance, fakeTimersInEachTest } from './fake_time';
+import { nodeTransport } from './node_transport';
 import { renderWholeApp } from './render_app';
 
 // The app's own store over the native module's promise contract, as on an Android device
@@ -21,8 +22,6 @@ jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(),
   deleteItemAsync: jest.fn(),
 }));
-// The app's client and the control client reach the dev server over Node's http.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 const native = jest.mocked(SecureStore);
 
@@ -91,7 +90,7 @@ describe('entries that cannot be decrypted, met by a running app', () => {
     const values = deviceStore();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const store = createPlatformSecureStore();
-    const api = new PartnerApiClient(store, { baseURL: dev.apiBase, adapter: 'http' });
+    const api = new PartnerApiClient(store, { baseURL: dev.apiBase, transport: nodeTransport });
     const container = new PartnerCellContainer({
       overrides: [override(storageProvider, store), override(partnerApiProvider, api)],
     });

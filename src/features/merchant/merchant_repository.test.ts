@@ -1,12 +1,11 @@
 /** @jest-environment node */
-import { create } from 'axios';
-
 import { DEMO_ACCOUNTS, OWNER_MERCHANT_ID, type DemoAccountKey } from '../../../devserver/seed';
 import { startDevServer, type DevServerHandle } from '../../../devserver/server';
 import { PartnerApiClient } from '../../core/api_client';
 import { PartnerCellContainer, override } from '../../core/cells';
 import { partnerApiProvider } from '../../core/api_cells';
 import { MemorySecureStore } from '../../test/memory_store';
+import { nodeControlTransport, nodeTransport } from '../../test/node_transport';
 import { PartnerMalformedAnswer } from '../../core/partner_errors';
 import { TOKEN_KEY } from '../../core/secure_store_types';
 import type { PickedFile } from '../../core/picked_file';
@@ -37,13 +36,15 @@ beforeEach(async () => {
   await control('POST', '/__dev/reset');
 });
 
-// jest-expo replaces the global fetch, so the control calls go through axios too.
-const http = create({ adapter: 'http', validateStatus: () => true });
-
-async function control(method: string, path: string, json?: unknown): Promise<unknown> {
-  const response = await http.request({ method, url: server.url + path, data: json });
+async function control(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  json?: unknown,
+): Promise<unknown> {
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  const response = await nodeControlTransport({ method, url: server.url + path, body });
   if (response.status >= 300) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.data;
+  return response.text === '' ? undefined : JSON.parse(response.text);
 }
 
 /** The requests the server received since the last reset, sign-ins left out. */
@@ -78,7 +79,7 @@ async function repositoryFor(
   return new MerchantRepository(
     new PartnerApiClient(store, {
       baseURL: `${server.url}/api/v1`,
-      adapter: 'http',
+      transport: nodeTransport,
       connectTimeoutMs,
     }),
   );
@@ -492,7 +493,7 @@ describe('merchantRepositoryProvider', () => {
   it('wraps the client held by the API cell', async () => {
     const client = new PartnerApiClient(new MemorySecureStore(), {
       baseURL: `${server.url}/api/v1`,
-      adapter: 'http',
+      transport: nodeTransport,
     });
     const container = new PartnerCellContainer({
       overrides: [override(partnerApiProvider, client)],

@@ -1,12 +1,17 @@
 /** @jest-environment node */
-import { AxiosError } from 'axios';
 
 import { DEMO_ACCOUNTS, OWNER_MERCHANT_ID } from '../../../devserver/seed';
-import { FALLBACK_ERROR, PartnerApiClient, partnerApiError } from '../../core/api_client';
+import {
+  FALLBACK_ERROR,
+  PartnerApiClient,
+  partnerApiError,
+  PartnerHttpError,
+} from '../../core/api_client';
 import type { AsyncState } from '../../core/async_state';
 import { MemorySecureStore } from '../../test/memory_store';
 import { LOCALE_KEY, TOKEN_KEY } from '../../core/secure_store_types';
 import { startTestServer, type TestServer } from '../../test/dev_server';
+import { nodeTransport } from '../../test/node_transport';
 import { partnerApiProvider } from '../../core/api_cells';
 import { override, PartnerCellContainer } from '../../core/cells';
 import { partnerOrdersProvider } from '../merchant/order_cells';
@@ -29,7 +34,7 @@ afterAll(() => dev.close());
 beforeEach(async () => {
   await dev.reset();
   store = new MemorySecureStore();
-  api = new PartnerApiClient(store, { baseURL: dev.apiBase, adapter: 'http' });
+  api = new PartnerApiClient(store, { baseURL: dev.apiBase, transport: nodeTransport });
   ended = jest.fn();
   controller = new PartnerSessionController(api, ended);
 });
@@ -130,7 +135,10 @@ describe('build', () => {
   it('fails and keeps the stored token when the server cannot be reached', async () => {
     await store.setItem(TOKEN_KEY, 'a-token');
     const offline = new PartnerSessionController(
-      new PartnerApiClient(store, { baseURL: 'http://127.0.0.1:1/api/v1', adapter: 'http' }),
+      new PartnerApiClient(store, {
+        baseURL: 'http://127.0.0.1:1/api/v1',
+        transport: nodeTransport,
+      }),
       ended,
     );
     await expect(offline.build()).rejects.toThrow();
@@ -141,7 +149,7 @@ describe('build', () => {
     const stuck = new UndeletableStore();
     await stuck.setItem(TOKEN_KEY, 'not-a-token');
     const subject = new PartnerSessionController(
-      new PartnerApiClient(stuck, { baseURL: dev.apiBase, adapter: 'http' }),
+      new PartnerApiClient(stuck, { baseURL: dev.apiBase, transport: nodeTransport }),
       ended,
     );
     await new Promise<void>((resolve) => {
@@ -256,7 +264,10 @@ describe('login', () => {
 
   it('fails with the fallback sentence when the server cannot be reached', async () => {
     const offline = new PartnerSessionController(
-      new PartnerApiClient(store, { baseURL: 'http://127.0.0.1:1/api/v1', adapter: 'http' }),
+      new PartnerApiClient(store, {
+        baseURL: 'http://127.0.0.1:1/api/v1',
+        transport: nodeTransport,
+      }),
     );
     await expect(offline.login(owner.email, owner.password)).resolves.toBe(false);
     expect(partnerApiError(offline.state.value.error)).toBe(FALLBACK_ERROR);
@@ -323,7 +334,7 @@ describe('logout', () => {
     } else {
       const offline = new PartnerApiClient(store, {
         baseURL: 'http://127.0.0.1:1/api/v1',
-        adapter: 'http',
+        transport: nodeTransport,
       });
       subject = new PartnerSessionController(offline, ended);
     }
@@ -333,7 +344,7 @@ describe('logout', () => {
       (error: unknown) => error,
     );
 
-    expect(failure).toBeInstanceOf(AxiosError);
+    expect(failure).toBeInstanceOf(PartnerHttpError);
     expect(await store.getItem(TOKEN_KEY)).toBeNull();
     expect(subject.state.value).toMatchObject({ status: 'data', value: null });
     expect(ended).toHaveBeenCalled();
@@ -342,7 +353,7 @@ describe('logout', () => {
   it('passes on the request failure when the token cannot be deleted either', async () => {
     const stuck = new UndeletableStore();
     const subject = new PartnerSessionController(
-      new PartnerApiClient(stuck, { baseURL: dev.apiBase, adapter: 'http' }),
+      new PartnerApiClient(stuck, { baseURL: dev.apiBase, transport: nodeTransport }),
       ended,
     );
     await subject.login(owner.email, owner.password);
@@ -353,15 +364,15 @@ describe('logout', () => {
       (error: unknown) => error,
     );
 
-    expect(failure).toBeInstanceOf(AxiosError);
-    expect((failure as AxiosError).response?.status).toBe(500);
+    expect(failure).toBeInstanceOf(PartnerHttpError);
+    expect((failure as PartnerHttpError).response?.status).toBe(500);
     expect(subject.state.value).toMatchObject({ status: 'data', value: null });
   });
 
   it('passes on the delete failure when the request went through', async () => {
     const stuck = new UndeletableStore();
     const subject = new PartnerSessionController(
-      new PartnerApiClient(stuck, { baseURL: dev.apiBase, adapter: 'http' }),
+      new PartnerApiClient(stuck, { baseURL: dev.apiBase, transport: nodeTransport }),
       ended,
     );
     await subject.login(owner.email, owner.password);

@@ -1,0 +1,24 @@
+import type { HttpTransport } from './http_transport';
+import { xhrTransport } from './xhr_transport';
+
+// Browsers' XMLHttpRequest reaches readyState 2 only with the first bytes of the body, while
+// fetch settles as soon as the status and headers are in. So requests without a body go through
+// fetch; writes go through XMLHttpRequest, whose upload events say when the body is all sent.
+
+const fetchTransport: HttpTransport = async (request) => {
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    signal: request.signal,
+  });
+  request.onAnswer();
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? '',
+    text: await response.text(),
+  };
+};
+
+export const platformTransport: HttpTransport = (request) =>
+  request.body === undefined ? fetchTransport(request) : xhrTransport(request);
