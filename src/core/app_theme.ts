@@ -112,14 +112,6 @@ export const partnerStyles = {
     borderColor: BRAND_COLORS.cardOutline,
   },
   appBar: { backgroundColor: PAGE_BACKGROUND, elevation: 0, shadowOpacity: 0 },
-  /** The round badge behind a row's or a card's leading icon. */
-  iconBadge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
   filledButton: { alignSelf: 'stretch' as const, borderRadius: 15, minHeight: 52 },
   filledButtonContent: { minHeight: 52 },
   filledButtonLabel: { fontWeight: '800' as const },

@@ -11,13 +11,13 @@ import {
   useWatch,
   type CellView,
 } from '../../core/cells';
-import { PartnerIcon } from '../../core/partner_icon';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { FreshnessLine } from '../../shared/freshness_line';
 import { PartnerAppBarAction } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
+import { PartnerIconBadge } from '../../shared/partner_icon_badge';
 import { PartnerText } from '../../shared/partner_text';
 import { useMerchantScreen } from '../session/use_current_merchant';
 import { dashboardProvider, useBusyMode } from './dashboard_cells';
@@ -206,9 +206,12 @@ const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint
   return (
     <Card mode="contained" style={partnerStyles.card}>
       <View style={styles.busyRow}>
-        <View style={[partnerStyles.iconBadge, { backgroundColor: theme.colors.brandGreenTint }]}>
-          <PartnerIcon name="pause_circle_outline" size={24} color={theme.colors.brandGreen} />
-        </View>
+        <PartnerIconBadge
+          icon="pause_circle_outline"
+          size={24}
+          color={theme.colors.brandGreen}
+          background={theme.colors.brandGreenTint}
+        />
         <View style={styles.busyText}>
           <PartnerText style={styles.busyTitle}>{t('Busy mode', 'وضع الازدحام')}</PartnerText>
           <PartnerText>

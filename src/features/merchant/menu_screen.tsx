@@ -4,13 +4,14 @@ import { Card, Snackbar } from 'react-native-paper';
 
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
 import { refreshCell, useContainer, useWatch } from '../../core/cells';
-import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
+import { partnerIcon } from '../../core/partner_icon';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { PartnerFilledButton } from '../../shared/partner_controls';
 import { PartnerAppBarAction } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
+import { PartnerIconBadge } from '../../shared/partner_icon_badge';
 import { PartnerSwitch } from '../../shared/partner_switch';
 import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
@@ -175,9 +176,12 @@ const _ProductRow = memo(function ProductRow({
   return (
     <Card mode="contained" style={partnerStyles.card} testID="menu-item">
       <View style={styles.row}>
-        <View style={[partnerStyles.iconBadge, { backgroundColor: theme.colors.primaryContainer }]}>
-          <PartnerIcon name="restaurant" size={22} color={theme.colors.brandGreen} />
-        </View>
+        <PartnerIconBadge
+          icon="restaurant"
+          size={22}
+          color={theme.colors.brandGreen}
+          background={theme.colors.primaryContainer}
+        />
         <View style={styles.rowText}>
           <PartnerText style={styles.rowTitle}>{product.name}</PartnerText>
           <PartnerText style={{ color: theme.colors.greyText }}>
