@@ -1,5 +1,5 @@
-import { memo, useCallback, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Card, Snackbar } from 'react-native-paper';
 
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
@@ -14,6 +14,7 @@ import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerIconBadge } from '../../shared/partner_icon_badge';
 import { PartnerSwitch } from '../../shared/partner_switch';
 import { PartnerText } from '../../shared/partner_text';
+import { evenRows } from '../../shared/row_layout';
 import { useMounted } from '../../shared/use_mounted';
 import type { PartnerMerchant } from '../session/session_records';
 import { useMerchantScreen } from '../session/use_current_merchant';
@@ -80,9 +81,15 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
       refreshCell(container, partnerCatalogsProvider, merchantId),
     ]);
 
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = _rowHeight(fontScale);
   const renderRow = useCallback<ListRenderItem<PartnerProduct>>(
-    ({ item }) => <_ProductRow product={item} onToggle={toggle} />,
-    [toggle],
+    ({ item }) => <_ProductRow product={item} onToggle={toggle} height={rowHeight} />,
+    [toggle, rowHeight],
+  );
+  const rowPlaces = useMemo(
+    () => evenRows(rowHeight + 2 * partnerStyles.card.borderWidth + _LIST_GAP, _LIST_PADDING),
+    [rowHeight],
   );
 
   const addText = t('Add menu item', 'إضافة عنصر');
@@ -105,6 +112,7 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
       onRefresh={refresh}
       keyExtractor={_productKey}
       renderItem={renderRow}
+      getItemLayout={rowPlaces}
       testID="menu-list"
       contentContainerStyle={styles.list}
       // Only the rows near the screen are mounted, also for thousands of items.
@@ -163,19 +171,29 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
 
 const _productKey = (product: PartnerProduct) => product.id.toString();
 
+// Every row is one height (names and prices take one line each), so the list knows where any
+// row of a long menu is without drawing the rows before it.
+const _LIST_PADDING = 16;
+const _LIST_GAP = 10;
+const _ROW_PADDING = 14;
+// The switch's 48 dp target, or the two lines of text when the system enlarges it.
+const _rowHeight = (fontScale: number) => 2 * _ROW_PADDING + Math.max(48, 44 * fontScale);
+
 const _ProductRow = memo(function ProductRow({
   product,
   onToggle,
+  height,
 }: {
   product: PartnerProduct;
   onToggle: (product: PartnerProduct, available: boolean) => void;
+  height: number;
 }) {
   const { t } = useStrings();
   const theme = usePartnerTheme();
   const status = product.isSoldOut ? t('Sold out', 'نفد') : t('Available', 'متاح');
   return (
-    <Card mode="contained" style={partnerStyles.card} testID="menu-item">
-      <View style={styles.row}>
+    <Card mode="contained" style={[partnerStyles.card, styles.rowCard]} testID="menu-item">
+      <View style={[styles.row, { height }]}>
         <PartnerIconBadge
           icon="restaurant"
           size={22}
@@ -183,8 +201,10 @@ const _ProductRow = memo(function ProductRow({
           background={theme.colors.primaryContainer}
         />
         <View style={styles.rowText}>
-          <PartnerText style={styles.rowTitle}>{product.name}</PartnerText>
-          <PartnerText style={{ color: theme.colors.greyText }}>
+          <PartnerText style={styles.rowTitle} numberOfLines={1}>
+            {product.name}
+          </PartnerText>
+          <PartnerText style={{ color: theme.colors.greyText }} numberOfLines={1}>
             {`${dollars(product.currentPriceCents)} · ${status}`}
           </PartnerText>
         </View>
@@ -202,8 +222,10 @@ const _ProductRow = memo(function ProductRow({
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  list: { padding: 16, gap: 10, flexGrow: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
+  // No gap: each row carries the one after it, as its place in the list counts it.
+  list: { padding: _LIST_PADDING, paddingBottom: _LIST_PADDING - _LIST_GAP, flexGrow: 1 },
+  rowCard: { marginBottom: _LIST_GAP },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: _ROW_PADDING },
   rowText: { flex: 1, gap: 2 },
   rowTitle: { fontWeight: '900' },
 });

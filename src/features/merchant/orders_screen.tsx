@@ -1,5 +1,5 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Button, Card, Divider, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
@@ -13,6 +13,7 @@ import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { useKeepScreenOn } from '../../shared/keep_screen_on';
 import { breakAnywhere, PartnerText } from '../../shared/partner_text';
+import { rowsOfPitches } from '../../shared/row_layout';
 import { useMounted } from '../../shared/use_mounted';
 import { useMerchantScreen } from '../session/use_current_merchant';
 import type { PartnerOrder } from './merchant_records';
@@ -59,9 +60,21 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
     [mounted],
   );
 
+  const { fontScale } = useWindowDimensions();
   const renderCard = useCallback<ListRenderItem<PartnerOrder>>(
-    ({ item }) => <_OrderCard merchantId={merchantId} order={item} />,
-    [merchantId],
+    ({ item }) => (
+      <_OrderCard merchantId={merchantId} order={item} height={_cardHeight(item, fontScale)} />
+    ),
+    [merchantId, fontScale],
+  );
+  const shownOrders = orders.view.kind === 'data' ? orders.view.data : null;
+  const cardPlaces = useMemo(
+    () =>
+      rowsOfPitches(
+        (shownOrders ?? []).map((order) => _cardHeight(order, fontScale) + _LIST_GAP),
+        _LIST_PADDING,
+      ),
+    [shownOrders, fontScale],
   );
 
   const toggleText = orderAlert.muted ? 'Unmute alerts' : 'Mute alerts';
@@ -83,10 +96,13 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
       onRefresh={refresh}
       keyExtractor={_orderKey}
       renderItem={renderCard}
+      getItemLayout={cardPlaces}
       testID="orders-list"
       contentContainerStyle={styles.list}
-      // Only the cards near the screen are mounted, also for a thousand orders.
+      // Only the cards near the screen are mounted, also for a thousand orders: three screens'
+      // worth below the one shown, so that a day's dozen orders are all drawn.
       mountedRows={8}
+      windowSize={7}
       failed={
         <PartnerEmpty
           icon="wifi_off"
@@ -130,6 +146,30 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
 
 const _orderKey = (order: PartnerOrder) => order.id.toString();
 
+// A card's height follows from its number of lines alone (each piece has a height of its own),
+// so the list knows where every card is without drawing it.
+const _LIST_PADDING = 16;
+const _LIST_GAP = 12;
+const _CARD_PADDING = 16;
+const _CARD_GAP = 8;
+// The order number takes up to two lines, beside the 48 dp print button.
+const _NUMBER_LINE = 24;
+const _ITEM_LINE = 20;
+const _ACTIONS_HEIGHT = 48;
+
+function _cardHeight(order: PartnerOrder, fontScale: number): number {
+  const lines = order.items.length;
+  return (
+    2 * partnerStyles.card.borderWidth +
+    2 * _CARD_PADDING +
+    Math.max(48, 2 * _NUMBER_LINE * fontScale) +
+    lines * _ITEM_LINE * fontScale +
+    StyleSheet.hairlineWidth +
+    _ACTIONS_HEIGHT +
+    _CARD_GAP * (lines + 2)
+  );
+}
+
 /** A browser refused the chime until the user touches the page: say so, and let a tap play it. */
 const _SoundBlockedBanner = function SoundBlockedBanner({ onPress }: { onPress: () => void }) {
   const { t } = useStrings();
@@ -155,9 +195,11 @@ const _SoundBlockedBanner = function SoundBlockedBanner({ onPress }: { onPress: 
 const _OrderCard = memo(function OrderCard({
   merchantId,
   order,
+  height,
 }: {
   merchantId: bigint;
   order: PartnerOrder;
+  height: number;
 }) {
   const { t } = useStrings();
   const screen = useContext(_OrdersScreenContext);
@@ -178,9 +220,13 @@ const _OrderCard = memo(function OrderCard({
   };
 
   return (
-    <Card mode="contained" style={[partnerStyles.card, styles.card]} testID="order-card">
+    <Card
+      mode="contained"
+      style={[partnerStyles.card, styles.card, { height }]}
+      testID="order-card"
+    >
       <Card.Content style={styles.cardContent}>
-        <View style={styles.row}>
+        <View style={[styles.row, styles.header]}>
           <PartnerText style={[styles.orderNumber, breakAnywhere]} numberOfLines={2}>
             {order.orderNumber}
           </PartnerText>
@@ -188,10 +234,12 @@ const _OrderCard = memo(function OrderCard({
           <OrderStatusChip status={order.status} large={false} />
         </View>
         {order.items.map((line, i) => (
-          <PartnerText key={i}>{line}</PartnerText>
+          <PartnerText key={i} style={styles.itemLine} numberOfLines={1}>
+            {line}
+          </PartnerText>
         ))}
         <Divider />
-        <View style={styles.row}>
+        <View style={[styles.row, styles.actions]}>
           <PartnerText style={styles.total}>{dollars(order.grandTotalCents)}</PartnerText>
           <View style={styles.flex} />
           {order.status === 'pending' ? (
@@ -224,7 +272,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   cardButton: { minHeight: 48 },
   primaryButton: { borderRadius: 15 },
-  list: { padding: 16, gap: 12, flexGrow: 1 },
+  // No gap: each card carries the one after it, as its place in the list counts it.
+  list: { padding: _LIST_PADDING, paddingBottom: _LIST_PADDING - _LIST_GAP, flexGrow: 1 },
   banner: { minHeight: 48, justifyContent: 'center' },
   bannerRow: {
     flexDirection: 'row',
@@ -234,11 +283,25 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   bannerText: { flex: 1, fontWeight: '800' },
-  card: { overflow: 'hidden' },
-  cardContent: { gap: 8, alignItems: 'stretch' },
+  card: { overflow: 'hidden', marginBottom: _LIST_GAP },
+  cardContent: {
+    gap: _CARD_GAP,
+    alignItems: 'stretch',
+    paddingTop: _CARD_PADDING,
+    paddingBottom: _CARD_PADDING,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  header: { minHeight: 48 },
+  actions: { height: _ACTIONS_HEIGHT },
   // minWidth 0: a long order number wraps instead of pushing the chip out of the card.
-  orderNumber: { flex: 1, minWidth: 0, fontSize: 18, fontWeight: '900' },
+  orderNumber: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 18,
+    lineHeight: _NUMBER_LINE,
+    fontWeight: '900',
+  },
+  itemLine: { lineHeight: _ITEM_LINE },
   total: { fontSize: 19, fontWeight: '900' },
   flex: { flex: 1 },
 });
