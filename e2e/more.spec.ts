@@ -120,6 +120,32 @@ test.describe('the more screen', () => {
   });
 });
 
+test.describe('the language of the next start', () => {
+  test('a start after a switch to Arabic draws its first screens in Arabic, as its requests ask', async ({
+    page,
+    dev,
+  }) => {
+    await openMore(page);
+    await page.getByRole('button', { name: 'ع' }).click();
+    await expect(page.getByRole('tab', { name: 'المزيد' })).toBeVisible();
+
+    await dev.clearRequests();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const me = await loggedUntil(dev, 'GET', `${API}/common/me`);
+    expect(me.headers['x-locale']).toBe('ar');
+
+    await page.getByRole('tab', { name: 'المزيد' }).click();
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(page.getByText('Log in', { exact: true })).toHaveCount(0);
+  });
+});
+
 test.describe('sign-out', () => {
   test('posts the logout without a busy state, lands on /login, and later requests carry no token', async ({
     page,

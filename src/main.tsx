@@ -8,6 +8,7 @@ import {
   partnerTabs,
   PartnerTabsProvider,
   partnerRouterProvider,
+  ProgressPage,
   type PartnerAccess,
   type PartnerScreenTable,
 } from './core/app_router';
@@ -92,15 +93,22 @@ function PartnerNavigation() {
 }
 
 function LocalisedApp() {
-  const locale = useWatchState(useRead(partnerLocaleProvider).state);
+  const localeCell = useRead(partnerLocaleProvider);
+  const locale = useWatchState(localeCell.state);
+  // The first screen is drawn in the language chosen last.
+  const restored = useWatchState(localeCell.restored);
   return (
     <PartnerLocalised locale={locale}>
-      <PartnerTabsProvider value={TABS}>
-        <ColdStart screens={PARTNER_SCREENS}>
-          <PartnerNavigation />
-        </ColdStart>
-        <FollowSignOut />
-      </PartnerTabsProvider>
+      {restored ? (
+        <PartnerTabsProvider value={TABS}>
+          <ColdStart screens={PARTNER_SCREENS}>
+            <PartnerNavigation />
+          </ColdStart>
+          <FollowSignOut />
+        </PartnerTabsProvider>
+      ) : (
+        <ProgressPage />
+      )}
     </PartnerLocalised>
   );
 }
@@ -139,9 +147,12 @@ function Root() {
 
 // Tests import the app without starting it.
 if (process.env.NODE_ENV !== 'test') {
-  // Every first screen reads the session; begun before the first render, the stored token's
-  // read overlaps that render instead of following it.
-  if (apiHostProblem(API_HOST, __DEV__) === null) container.read(partnerSessionProvider);
+  // Every first screen needs the session and the language: begun before the first render, the
+  // store's reads overlap that render instead of following it.
+  if (apiHostProblem(API_HOST, __DEV__) === null) {
+    container.read(partnerSessionProvider);
+    container.read(partnerLocaleProvider);
+  }
   registerRootComponent(Root);
 }
 

@@ -4,6 +4,11 @@ export type PartnerLocale = 'en' | 'ar';
 
 export const SUPPORTED_LOCALES: readonly PartnerLocale[] = ['en', 'ar'];
 
+/** The language a stored code stands for: Arabic for "ar", English for anything else. */
+export function localeOf(stored: string | null): PartnerLocale {
+  return stored === 'ar' ? 'ar' : 'en';
+}
+
 const LocaleContext = createContext<PartnerLocale>('en');
 
 export const LocaleProvider = LocaleContext.Provider;

@@ -11,6 +11,7 @@ import { storageProvider } from '../core/api_cells';
 import { partnerRouterProvider } from '../core/app_router';
 import { override, PartnerCellContainer } from '../core/cells';
 import { MemorySecureStore } from './memory_store';
+import { requestIdentity } from '../core/request_identity';
 import { LOCALE_KEY } from '../core/secure_store_types';
 
 /** Texts of the sign-in screen as [English, Arabic]. */
@@ -59,17 +60,18 @@ describe('switching the language on the sign-in screen', () => {
     expect(await store.getItem(LOCALE_KEY)).toBe('en');
   });
 
-  it('starts in English after a restart, leaving the stored "ar" alone', async () => {
+  it('starts in Arabic after a restart that followed a switch to Arabic', async () => {
     await new PartnerLocaleController(store).toggle();
     const restarted = new PartnerLocaleController(store);
+    restarted.start();
     await renderApp(<LoginScreen />, { localeController: restarted });
 
-    expectLanguage('en');
+    expectLanguage('ar');
     expect(await store.getItem(LOCALE_KEY)).toBe('ar');
 
     await act(() => restarted.toggle());
-    expectLanguage('ar');
-    expect(await store.getItem(LOCALE_KEY)).toBe('ar');
+    expectLanguage('en');
+    expect(await store.getItem(LOCALE_KEY)).toBe('en');
   });
 
   it('stays switched when the store cannot be written, and passes the failure on', async () => {
@@ -83,6 +85,44 @@ describe('switching the language on the sign-in screen', () => {
 
     expect(failure).toEqual(new Error('keystore locked'));
     expectLanguage('ar');
+  });
+});
+
+describe('the language at start', () => {
+  it.each([
+    ['nothing stored', null, 'en'],
+    ['"ar" stored', 'ar', 'ar'],
+    ['"en" stored', 'en', 'en'],
+    ['an unknown code stored', 'fr', 'en'],
+  ] as const)(
+    'with %s, the first screen and the requests are in "%s"',
+    async (_case, stored, language) => {
+      if (stored !== null) await store.setItem(LOCALE_KEY, stored);
+      const container = new PartnerCellContainer({ overrides: [override(storageProvider, store)] });
+      await renderWholeApp(container);
+      expect(
+        await screen.findByText(language === 'ar' ? 'تسجيل الدخول' : 'Log in'),
+      ).toBeOnTheScreen();
+      expectLanguage(language);
+      expect((await requestIdentity(store)).locale).toBe(language);
+    },
+  );
+
+  it('draws nothing of a screen until the stored language is in', async () => {
+    await store.setItem(LOCALE_KEY, 'ar');
+    let answer: (value: string | null) => void = () => {};
+    const slow = new MemorySecureStore();
+    slow.getItem = (key) =>
+      key === LOCALE_KEY ? new Promise((resolve) => (answer = resolve)) : store.getItem(key);
+    const container = new PartnerCellContainer({ overrides: [override(storageProvider, slow)] });
+    await renderWholeApp(container);
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Log in')).toBeNull();
+    await act(async () => answer('ar'));
+    expect(await screen.findByText('تسجيل الدخول')).toBeOnTheScreen();
+    expect(screen.queryByText('Log in')).toBeNull();
   });
 });
 

@@ -3,15 +3,17 @@ import { screen } from '@testing-library/react-native';
 import { storageProvider } from '../core/api_cells';
 import { partnerRouterProvider } from '../core/app_router';
 import { override, PartnerCellContainer } from '../core/cells';
+import { TOKEN_KEY } from '../core/secure_store_types';
 import { advance, fakeTimersInEachTest } from './fake_time';
 import { renderWholeApp } from './render_app';
 import { MemorySecureStore } from './memory_store';
 
 /** A store that cannot be read, as on a device whose keystore fails. */
 class UnreadableStore extends MemorySecureStore {
+  /** Reads of the token: each start attempt makes one. */
   reads = 0;
-  override async getItem(): Promise<string | null> {
-    this.reads++;
+  override async getItem(key: string): Promise<string | null> {
+    if (key === TOKEN_KEY) this.reads++;
     throw new Error('keystore unavailable');
   }
 }
