@@ -53,6 +53,28 @@ test.describe('start screen', () => {
   }
 });
 
+test.describe('a first visit', () => {
+  test('opens sign-in without creating the store; the first sign-in creates it', async ({
+    page,
+  }) => {
+    const databases = () =>
+      page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+    await page.goto('/');
+    await expect(loginButton(page)).toBeEnabled();
+    await settle(page);
+    expect(await databases()).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+
+    await signIn(page, DEMO.owner);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await databases()).toEqual(['zerinok_partner_secure']);
+    // The flag says only that a store exists.
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({
+      zerinok_partner_secure_store: '1',
+    });
+  });
+});
+
 test.describe('signing in', () => {
   test('the owner lands on /dashboard; the login is trimmed and only later requests carry the token', async ({
     page,

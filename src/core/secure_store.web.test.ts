@@ -8,6 +8,7 @@ import {
   KEYS_STORE,
   MASTER_KEY_ID,
   SECURE_DB_NAME,
+  STORE_FLAG,
   VALUES_STORE,
 } from './secure_store.web';
 import { LOCALE_KEY, TOKEN_KEY } from './secure_store_types';
@@ -290,6 +291,58 @@ describe('web secure store first use', () => {
     for (const [i] of tabs.entries()) {
       expect(await restarted.getItem(`tab_${i}`)).toBe(`value ${i}`);
     }
+  });
+});
+
+describe('web secure store on a first visit', () => {
+  let local: Map<string, string>;
+  beforeEach(() => {
+    local = new Map();
+    const storage: Pick<Storage, 'getItem' | 'setItem'> = {
+      getItem: (key) => local.get(key) ?? null,
+      setItem: (key, value) => void local.set(key, String(value)),
+    };
+    Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+  });
+  afterEach(() => {
+    delete (globalThis as { localStorage?: Storage }).localStorage;
+  });
+
+  const databaseNames = async () => (await indexedDB.databases()).map((db) => db.name);
+
+  it('reads and deletes without creating a database or a key', async () => {
+    const store = createPlatformSecureStore();
+    expect(await store.getItem(TOKEN_KEY)).toBeNull();
+    expect(await store.getItem(LOCALE_KEY)).toBeNull();
+    await store.deleteItem(TOKEN_KEY);
+    expect(await databaseNames()).toEqual([]);
+    expect([...local.keys()]).toEqual([]);
+  });
+
+  it('says only that a store exists once something is written, and reads it back after a restart', async () => {
+    await createPlatformSecureStore().setItem(TOKEN_KEY, TOKEN);
+    expect(await databaseNames()).toEqual([SECURE_DB_NAME]);
+    expect([...local.entries()]).toEqual([[STORE_FLAG, '1']]);
+    expect(await createPlatformSecureStore().getItem(TOKEN_KEY)).toBe(TOKEN);
+  });
+
+  it('reads a store written before the flag existed', async () => {
+    delete (globalThis as { localStorage?: Storage }).localStorage;
+    await createPlatformSecureStore().setItem(TOKEN_KEY, TOKEN);
+    Object.defineProperty(globalThis, 'localStorage', {
+      value: { getItem: (key: string) => local.get(key) ?? null, setItem: local.set.bind(local) },
+      configurable: true,
+    });
+    expect(local.size).toBe(0);
+    expect(await createPlatformSecureStore().getItem(TOKEN_KEY)).toBe(TOKEN);
+    expect(local.get(STORE_FLAG)).toBe('1');
+  });
+
+  it('reads what another tab wrote after this one found nothing', async () => {
+    const tab = createPlatformSecureStore();
+    expect(await tab.getItem(TOKEN_KEY)).toBeNull();
+    await createPlatformSecureStore().setItem(TOKEN_KEY, TOKEN);
+    expect(await tab.getItem(TOKEN_KEY)).toBe(TOKEN);
   });
 });
 

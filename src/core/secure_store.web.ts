@@ -8,6 +8,11 @@ export const SECURE_DB_VERSION = 1;
 export const KEYS_STORE = 'keys';
 export const VALUES_STORE = 'values';
 export const MASTER_KEY_ID = 'master';
+/**
+ * Set in localStorage once the database may hold records. It says only that a store exists,
+ * nothing of what it holds: a first visit then reads without creating the database.
+ */
+export const STORE_FLAG = 'zerinok_partner_secure_store';
 
 const IV_BYTES = 12;
 const AAD_PREFIX = 'zerinok_partner_secure/v1/';
@@ -53,6 +58,31 @@ class InvalidStoredKey extends Error {
   constructor() {
     super('Secure storage holds an invalid encryption key.');
     this.name = 'InvalidStoredKey';
+  }
+}
+
+/** localStorage, where the page may use it (some privacy modes refuse it). */
+function pageStorage(): Storage | null {
+  try {
+    return (globalThis as { localStorage?: Storage }).localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function flagged(storage: Storage): boolean {
+  try {
+    return storage.getItem(STORE_FLAG) !== null;
+  } catch {
+    return true;
+  }
+}
+
+function raiseFlag(): void {
+  try {
+    pageStorage()?.setItem(STORE_FLAG, '1');
+  } catch {
+    // Without the flag every read opens the database, as before the flag existed.
   }
 }
 
@@ -118,6 +148,35 @@ function associatedData(key: string): Uint8Array<ArrayBuffer> {
 export function createPlatformSecureStore(): PartnerSecureStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
+  // Set once the browser said there is no database, so later reads skip asking it again; a
+  // store another tab creates raises the flag, which every read looks at first.
+  let noDatabase = false;
+  // The first reads of a start share one question to the browser.
+  let asking: Promise<boolean> | null = null;
+
+  // No flag: a store written before the flag existed still holds its records.
+  async function databaseExists(env: WebEnvironment): Promise<boolean> {
+    if (typeof env.idb.databases !== 'function') return true;
+    try {
+      const found = (await env.idb.databases()).some((db) => db.name === SECURE_DB_NAME);
+      if (found) raiseFlag();
+      else noDatabase = true;
+      return found;
+    } catch {
+      return true;
+    }
+  }
+
+  // Whether the database may hold records, without creating it when it does not exist.
+  function mayHoldRecords(env: WebEnvironment): Promise<boolean> {
+    const storage = pageStorage();
+    if (storage === null || flagged(storage)) return Promise.resolve(true);
+    if (noDatabase) return Promise.resolve(false);
+    asking ??= databaseExists(env).finally(() => {
+      asking = null;
+    });
+    return asking;
+  }
 
   function database(env: WebEnvironment): Promise<IDBDatabase> {
     if (!dbPromise) {
@@ -226,6 +285,8 @@ export function createPlatformSecureStore(): PartnerSecureStore {
   return {
     async getItem(key) {
       const env = environment();
+      // A first visit: nothing stored, and no database to create for the answer.
+      if (!(await mayHoldRecords(env))) return null;
       const db = await database(env);
       const tx = db.transaction(VALUES_STORE, 'readonly');
       const stored: unknown = await requestResult(tx.objectStore(VALUES_STORE).get(key));
@@ -255,6 +316,9 @@ export function createPlatformSecureStore(): PartnerSecureStore {
 
     async setItem(key, value) {
       const env = environment();
+      // Raised before the database is made: a write that fails midway leaves a store to look at.
+      raiseFlag();
+      noDatabase = false;
       const cryptoKey = await writingKey(env);
       const iv = env.random(new Uint8Array(IV_BYTES));
       const data = await env.subtle.encrypt(
@@ -270,7 +334,9 @@ export function createPlatformSecureStore(): PartnerSecureStore {
     },
 
     async deleteItem(key) {
-      await removeRecord(environment(), key);
+      const env = environment();
+      if (!(await mayHoldRecords(env))) return;
+      await removeRecord(env, key);
     },
   };
 }
