@@ -1,22 +1,22 @@
 import { StyleSheet, View } from 'react-native';
 
+import { usePartnerTheme } from '../core/app_theme';
 import { PartnerIcon, type PartnerIconName } from '../core/partner_icon';
 
-/** A row's or a card's leading icon on a round badge of its own colour. */
+/** A row's or a card's leading icon, in the brand green on a round badge of the theme colour. */
 export function PartnerIconBadge({
   icon,
   size,
-  color,
-  background,
+  tint,
 }: {
   icon: PartnerIconName;
   size: number;
-  color: string;
-  background: string;
+  tint: 'brandGreenTint' | 'primaryContainer';
 }) {
+  const { colors } = usePartnerTheme();
   return (
-    <View style={[styles.badge, { backgroundColor: background }]}>
-      <PartnerIcon name={icon} size={size} color={color} />
+    <View style={[styles.badge, { backgroundColor: colors[tint] }]}>
+      <PartnerIcon name={icon} size={size} color={colors.brandGreen} />
     </View>
   );
 }

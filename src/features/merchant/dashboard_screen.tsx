@@ -197,7 +197,6 @@ const _Metric = function Metric({ label, value }: { label: string; value: string
 
 const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint }) {
   const { t } = useStrings();
-  const theme = usePartnerTheme();
   const busyMode = useBusyMode();
   // Sent on every press and followed by nothing: no toast, no reload, also on failure.
   const enable = () => {
@@ -206,12 +205,7 @@ const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint
   return (
     <Card mode="contained" style={partnerStyles.card}>
       <View style={styles.busyRow}>
-        <PartnerIconBadge
-          icon="pause_circle_outline"
-          size={24}
-          color={theme.colors.brandGreen}
-          background={theme.colors.brandGreenTint}
-        />
+        <PartnerIconBadge icon="pause_circle_outline" size={24} tint="brandGreenTint" />
         <View style={styles.busyText}>
           <PartnerText style={styles.busyTitle}>{t('Busy mode', 'وضع الازدحام')}</PartnerText>
           <PartnerText>

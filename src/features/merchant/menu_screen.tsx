@@ -194,12 +194,7 @@ const _ProductRow = memo(function ProductRow({
   return (
     <Card mode="contained" style={[partnerStyles.card, styles.rowCard]} testID="menu-item">
       <View style={[styles.row, { height }]}>
-        <PartnerIconBadge
-          icon="restaurant"
-          size={22}
-          color={theme.colors.brandGreen}
-          background={theme.colors.primaryContainer}
-        />
+        <PartnerIconBadge icon="restaurant" size={22} tint="primaryContainer" />
         <View style={styles.rowText}>
           <PartnerText style={styles.rowTitle} numberOfLines={1}>
             {product.name}
