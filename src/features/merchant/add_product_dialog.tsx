@@ -29,7 +29,7 @@ import {
   type CategoryChoice,
 } from './category_menu';
 import { useNewProduct } from './menu_cells';
-import type { PartnerCatalog } from './merchant_records';
+import type { PartnerCatalog, PartnerCategory } from './merchant_records';
 import { _parsePriceCents, _priceCheck, _required, type FieldCheck } from './price_input';
 
 const _DIALOG_WIDTH = 480;
@@ -42,33 +42,25 @@ type _Texts = {
   descriptionAr: string;
 };
 type _Checks = { nameEn: FieldCheck; nameAr: FieldCheck; price: FieldCheck };
+type _TextKey = keyof _Texts;
 
 const _EMPTY: _Texts = { nameEn: '', nameAr: '', price: '', descriptionEn: '', descriptionAr: '' };
 
-/** The dialog's answer: true once an item was created, false on "Cancel", none on dismissal. */
-export const _AddProductDialog = function AddProductDialog({
-  merchantId,
-  catalogs,
-  onClose,
-}: {
-  merchantId: bigint;
-  catalogs: readonly PartnerCatalog[];
-  onClose: (result: boolean | undefined) => void;
-}) {
-  const { t } = useStrings();
+/**
+ * The form's texts, the checks of the last save attempt and the save itself. The texts stay
+ * editable while saving; what is sent was read when the save began.
+ */
+const _useProductForm = function useProductForm(
+  merchantId: bigint,
+  chosen: PartnerCategory | undefined,
+  onClose: (result: boolean | undefined) => void,
+) {
   const newProduct = useNewProduct();
   const shown = useMounted();
-  const [categories] = useState(() => _gatherCategories(catalogs));
-  const first = categories[0];
-  const [categoryId, setCategoryId] = useState<CategoryChoice | null>(
-    first ? _choiceOf(first) : null,
-  );
   const [texts, setTexts] = useState(_EMPTY);
   const [checks, setChecks] = useState<_Checks | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const chosen = _entryOf(categories, categoryId);
 
   const _save = async () => {
     const found: _Checks = {
@@ -102,6 +94,34 @@ export const _AddProductDialog = function AddProductDialog({
     if (shown.current) onClose(true);
   };
 
+  const setText = (key: _TextKey, text: string) => setTexts((last) => ({ ...last, [key]: text }));
+  return { texts, setText, checks, saving, error, _save };
+};
+
+/** The dialog's answer: true once an item was created, false on "Cancel", none on dismissal. */
+export const _AddProductDialog = function AddProductDialog({
+  merchantId,
+  catalogs,
+  onClose,
+}: {
+  merchantId: bigint;
+  catalogs: readonly PartnerCatalog[];
+  onClose: (result: boolean | undefined) => void;
+}) {
+  const { t } = useStrings();
+  const [categories] = useState(() => _gatherCategories(catalogs));
+  const first = categories[0];
+  const [categoryId, setCategoryId] = useState<CategoryChoice | null>(
+    first ? _choiceOf(first) : null,
+  );
+  const [menuOpen, setMenuOpen] = useState(false);
+  const chosen = _entryOf(categories, categoryId);
+  const { texts, setText, checks, saving, error, _save } = _useProductForm(
+    merchantId,
+    chosen,
+    onClose,
+  );
+
   // Escape closes the open menu, else the dialog: as "Cancel" does, or while saving as the
   // back action does.
   useEscapeKey(() => {
@@ -124,11 +144,7 @@ export const _AddProductDialog = function AddProductDialog({
           <View onLayout={onMenuLayout} style={menuOpen && !saving ? styles.aboveBackdrop : null}>
             <CategoryMenuButton {...menu} />
           </View>
-          <_ProductFields
-            texts={texts}
-            checks={checks}
-            onChange={(key, text) => setTexts((last) => ({ ...last, [key]: text }))}
-          />
+          <_ProductFields texts={texts} checks={checks} onChange={setText} />
           {menuOpen && !saving ? (
             // A tap anywhere else in the form closes the open menu. It is hidden from
             // assistive technology and the keyboard, as the category button closes it too.
@@ -222,8 +238,6 @@ const _DialogFrame = function DialogFrame({
     </Portal>
   );
 };
-
-type _TextKey = keyof _Texts;
 
 /** The four texts and the price, each with the message of the last save attempt under it. */
 const _ProductFields = function ProductFields({

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'reac
 import { Card, Snackbar } from 'react-native-paper';
 
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
-import { refreshCell, useContainer, useWatch } from '../../core/cells';
+import { refreshCell, useContainer, useWatch, type CellView } from '../../core/cells';
 import { partnerIcon } from '../../core/partner_icon';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
@@ -38,20 +38,20 @@ export function MenuScreen() {
 
 type _DialogRequest = { catalogs: readonly PartnerCatalog[]; opening: number };
 
-const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant }) {
-  const merchantId = merchant.id;
-  const { t } = useStrings();
-  const container = useContainer();
-  const products = useWatch(partnerProductsProvider, merchantId);
-  // Watched for every user: it decides the add actions and never the body.
-  const catalogs = useWatch(partnerCatalogsProvider, merchantId);
+/**
+ * The add actions and their dialog: offered to a user with the management right, enabled while
+ * the catalogs loaded last hold a category.
+ */
+const _useAddItem = function useAddItem(
+  merchant: PartnerMerchant,
+  catalogs: CellView<PartnerCatalog[]>,
+) {
   const mounted = useMounted();
   const [dialog, setDialog] = useState<_DialogRequest | null>(null);
   const [toast, setToast] = useState<number | null>(null);
-
   const mayManage = _mayManageCatalog(merchant);
   // Kept through a refresh of the catalogs: the view stays on the list loaded before.
-  const loadedCatalogs = catalogs.view.kind === 'data' ? catalogs.view.data : null;
+  const loadedCatalogs = catalogs.kind === 'data' ? catalogs.data : null;
   const canAdd =
     mayManage && loadedCatalogs !== null && loadedCatalogs.some((c) => c.categories.length > 0);
 
@@ -65,6 +65,26 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
     // The dialog's write has reloaded the items already.
     if (result === true && mounted.current) setToast((n) => (n ?? 0) + 1);
   };
+
+  return {
+    mayManage,
+    canAdd,
+    dialog,
+    toast,
+    _openAddProduct,
+    closeDialog,
+    hideToast: () => setToast(null),
+  };
+};
+
+const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant }) {
+  const merchantId = merchant.id;
+  const { t } = useStrings();
+  const container = useContainer();
+  const products = useWatch(partnerProductsProvider, merchantId);
+  // Watched for every user: it decides the add actions and never the body.
+  const catalogs = useWatch(partnerCatalogsProvider, merchantId);
+  const add = _useAddItem(merchant, catalogs.view);
 
   const soldOut = useSoldOut();
   const toggle = useCallback(
@@ -81,35 +101,77 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
       refreshCell(container, partnerCatalogsProvider, merchantId),
     ]);
 
-  const { fontScale } = useWindowDimensions();
-  const rowHeight = _rowHeight(fontScale);
-  const renderRow = useCallback<ListRenderItem<PartnerProduct>>(
-    ({ item }) => <_ProductRow product={item} onToggle={toggle} height={rowHeight} />,
-    [toggle, rowHeight],
-  );
-  const rowPlaces = useMemo(
-    () => evenRows(rowHeight + 2 * partnerStyles.card.borderWidth + _LIST_GAP, _LIST_PADDING),
-    [rowHeight],
-  );
-
   const addText = t('Add menu item', 'إضافة عنصر');
-  const actions = mayManage
+  const actions = add.mayManage
     ? [
         <PartnerAppBarAction
           key="add"
           icon="add_circle_outline"
           label={addText}
-          disabled={!canAdd}
-          onPress={_openAddProduct}
+          disabled={!add.canAdd}
+          onPress={add._openAddProduct}
           tooltip
         />,
       ]
     : [];
 
-  const content = (
+  const body = (
+    <View style={styles.body}>
+      {/* Behind an open dialog the list is out of reach, for touch and for screen readers. */}
+      <View style={styles.body} aria-hidden={add.dialog !== null}>
+        <_MenuList
+          view={products.view}
+          onRefresh={refresh}
+          onToggle={toggle}
+          onAdd={add.canAdd ? add._openAddProduct : null}
+        />
+      </View>
+      {add.dialog ? (
+        <_AddProductDialog
+          key={add.dialog.opening}
+          merchantId={merchantId}
+          catalogs={add.dialog.catalogs}
+          onClose={add.closeDialog}
+        />
+      ) : null}
+      <Snackbar key={add.toast ?? 0} visible={add.toast !== null} onDismiss={add.hideToast}>
+        {t('Menu item added', 'تمت إضافة العنصر')}
+      </Snackbar>
+    </View>
+  );
+
+  return (
+    <PartnerShell tab={ROUTES.Menu} title={t('Menu', 'القائمة')} actions={actions} body={body} />
+  );
+};
+
+/** The items, or the view for an empty or failed list; `onAdd` gives the empty view its button. */
+const _MenuList = function MenuList({
+  view,
+  onRefresh,
+  onToggle,
+  onAdd,
+}: {
+  view: CellView<PartnerProduct[]>;
+  onRefresh: () => Promise<unknown>;
+  onToggle: (product: PartnerProduct, available: boolean) => void;
+  onAdd: (() => void) | null;
+}) {
+  const { t } = useStrings();
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = _rowHeight(fontScale);
+  const renderRow = useCallback<ListRenderItem<PartnerProduct>>(
+    ({ item }) => <_ProductRow product={item} onToggle={onToggle} height={rowHeight} />,
+    [onToggle, rowHeight],
+  );
+  const rowPlaces = useMemo(
+    () => evenRows(rowHeight + 2 * partnerStyles.card.borderWidth + _LIST_GAP, _LIST_PADDING),
+    [rowHeight],
+  );
+  return (
     <PartnerCellList
-      view={products.view}
-      onRefresh={refresh}
+      view={view}
+      onRefresh={onRefresh}
       keyExtractor={_productKey}
       renderItem={renderRow}
       getItemLayout={rowPlaces}
@@ -133,8 +195,8 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
             'أضف أول عنصر إلى فئة موجودة في القائمة.',
           )}
           action={
-            canAdd ? (
-              <PartnerFilledButton icon={_ADD_BUTTON_ICON} onPress={_openAddProduct}>
+            onAdd ? (
+              <PartnerFilledButton icon={_ADD_BUTTON_ICON} onPress={onAdd}>
                 {t('Add item', 'إضافة عنصر')}
               </PartnerFilledButton>
             ) : undefined
@@ -142,30 +204,6 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
         />
       }
     />
-  );
-
-  const body = (
-    <View style={styles.body}>
-      {/* Behind an open dialog the list is out of reach, for touch and for screen readers. */}
-      <View style={styles.body} aria-hidden={dialog !== null}>
-        {content}
-      </View>
-      {dialog ? (
-        <_AddProductDialog
-          key={dialog.opening}
-          merchantId={merchantId}
-          catalogs={dialog.catalogs}
-          onClose={closeDialog}
-        />
-      ) : null}
-      <Snackbar key={toast ?? 0} visible={toast !== null} onDismiss={() => setToast(null)}>
-        {t('Menu item added', 'تمت إضافة العنصر')}
-      </Snackbar>
-    </View>
-  );
-
-  return (
-    <PartnerShell tab={ROUTES.Menu} title={t('Menu', 'القائمة')} actions={actions} body={body} />
   );
 };
 

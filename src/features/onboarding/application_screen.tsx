@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
@@ -18,6 +18,12 @@ import {
   partnerApplicationProvider,
   useSubmitApplication,
 } from './application_cells';
+import {
+  applicationFormReducer,
+  EMPTY_APPLICATION_FORM,
+  type ApplicationForm,
+  type ApplicationTexts,
+} from './application_form_state';
 import { useDocumentPicker } from './document_picker';
 
 const _LICENCE_ICON = partnerIcon('badge_outlined');
@@ -50,193 +56,211 @@ const _useApplicationList = function useApplicationList(): {
   return { view, askAgain };
 };
 
-type _ErrorText = { kind: 'missingLicence' } | { kind: 'failed'; text: string };
-
 /** Where a signed-in user without a merchant applies, or sees the application on file. */
 export function ApplicationScreen() {
-  const { t } = useStrings();
-  const theme = usePartnerTheme();
   const mounted = useMounted();
   const { view, askAgain } = _useApplicationList();
   const submitApplication = useSubmitApplication();
-
-  const [businessName, setBusinessName] = useState('');
-  const [legalName, setLegalName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [addressText, setAddressText] = useState('');
-  const [licence, setLicence] = useState<PickedFile | null>(null);
-  const [ownerId, setOwnerId] = useState<PickedFile | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [form, dispatch] = useReducer(applicationFormReducer, EMPTY_APPLICATION_FORM);
   const sending = useRef(false);
-  const [error, setError] = useState<_ErrorText | null>(null);
-  const [progress, setProgress] = useState(0);
 
-  const licencePicker = useDocumentPicker((file) => {
+  const picked = (slot: 'licence' | 'ownerId') => (file: PickedFile) => {
     if (!mounted.current) return;
-    setLicence(file);
+    dispatch({ type: 'picked', slot, file });
     askAgain();
-  });
-  const ownerIdPicker = useDocumentPicker((file) => {
-    if (!mounted.current) return;
-    setOwnerId(file);
-    askAgain();
-  });
+  };
+  const licencePicker = useDocumentPicker(picked('licence'));
+  const ownerIdPicker = useDocumentPicker(picked('ownerId'));
 
   const submit = async () => {
+    const { licence } = form;
     if (licence === null) {
-      setError({ kind: 'missingLicence' });
+      dispatch({ type: 'licenceMissing' });
       return;
     }
     // A second tap before the button shows as disabled would send a second application.
     if (sending.current) return;
     sending.current = true;
-    setBusy(true);
-    setError(null);
-    setProgress(0);
+    dispatch({ type: 'submitting' });
     askAgain();
     try {
       await submitApplication({
-        fields: {
-          businessName,
-          legalName,
-          phone,
-          email,
-          addressText,
-          tradeLicence: licence,
-          ownerId,
-        },
+        fields: { ...form.texts, tradeLicence: licence, ownerId: form.ownerId },
         onUploadProgress: ({ loaded, total }) => {
-          if (mounted.current && total) setProgress(Math.min(1, loaded / total));
+          if (mounted.current && total) {
+            dispatch({ type: 'uploaded', fraction: Math.min(1, loaded / total) });
+          }
         },
       });
     } catch (failure) {
       // A success asks again by itself; a failure asks here, as every change of the form does.
       if (mounted.current) {
-        setError({ kind: 'failed', text: partnerApiError(failure) });
+        dispatch({ type: 'failed', text: partnerApiError(failure) });
         askAgain();
       }
     } finally {
       sending.current = false;
-      if (mounted.current) setBusy(false);
+      if (mounted.current) dispatch({ type: 'ended' });
     }
   };
 
-  let body;
-  if (view.kind === 'loading') {
-    body = <PartnerLoadingView />;
-  } else if (view.kind === 'status') {
-    body = (
-      <ScrollView contentContainerStyle={styles.status}>
-        <PartnerIcon name="hourglass_top_rounded" size={58} color={theme.colors.brandGreen} />
-        <PartnerText style={styles.statusHeadline}>
-          {t('Application ', 'حالة الطلب: ') + view.status}
-        </PartnerText>
-        <PartnerText style={styles.centred}>
-          {t(
-            'We’ll notify you after the Zerinok team reviews your business and documents.',
-            'سنرسل لك إشعاراً بعد مراجعة بيانات النشاط والمستندات.',
-          )}
-        </PartnerText>
-      </ScrollView>
-    );
-  } else {
-    const percent = Math.round(progress * 100);
-    body = (
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <PartnerText style={[styles.formHeadline, { color: theme.colors.appBarForeground }]}>
-          {t('Tell us about your business', 'أخبرنا عن نشاطك')}
-        </PartnerText>
-        <PartnerText style={{ color: theme.colors.greyText }}>
-          {t(
-            'Restaurants are the active launch category in Lebanon.',
-            'المطاعم هي الفئة المتاحة حالياً في لبنان.',
-          )}
-        </PartnerText>
-        <PartnerTextField
-          label={t('Business name', 'اسم النشاط')}
-          value={businessName}
-          onChangeText={setBusinessName}
-        />
-        <PartnerTextField
-          label={t('Legal name', 'الاسم القانوني')}
-          value={legalName}
-          onChangeText={setLegalName}
-        />
-        <PartnerTextField
-          label={t('Business phone', 'هاتف النشاط')}
-          value={phone}
-          onChangeText={setPhone}
-        />
-        <PartnerTextField
-          label={t('Business email', 'بريد النشاط')}
-          value={email}
-          onChangeText={setEmail}
-        />
-        <PartnerTextField
-          label={t('Full address and landmark', 'العنوان الكامل وعلامة قريبة')}
-          value={addressText}
-          onChangeText={setAddressText}
-          multiline
-          numberOfLines={3}
-        />
-        <Button
-          mode="outlined"
-          icon={_LICENCE_ICON}
-          onPress={licencePicker.open}
-          style={styles.documentButton}
-          contentStyle={styles.documentButtonContent}
-        >
-          {licence?.name ?? t('Add trade licence image', 'أضف صورة الرخصة التجارية')}
-        </Button>
-        <Button
-          mode="outlined"
-          icon={_OWNER_ID_ICON}
-          onPress={ownerIdPicker.open}
-          style={styles.documentButton}
-          contentStyle={styles.documentButtonContent}
-        >
-          {ownerId?.name ?? t('Add owner ID image (optional)', 'أضف صورة هوية المالك (اختياري)')}
-        </Button>
-        {error !== null ? (
-          <PartnerMessageText
-            style={{ color: theme.colors.error }}
-            accessibilityLiveRegion="polite"
-          >
-            {error.kind === 'missingLicence'
-              ? t('A trade licence image is required.', 'صورة الرخصة التجارية مطلوبة.')
-              : error.text}
-          </PartnerMessageText>
-        ) : null}
-        <PartnerFilledButton disabled={busy} onPress={() => void submit()}>
-          {t('Submit application', 'إرسال الطلب')}
-        </PartnerFilledButton>
-        {busy ? (
-          <View style={styles.progress} testID="upload-progress">
-            {/* All of the body handed over may only mean buffered: wait for the answer. */}
-            <ProgressBar
-              progress={progress}
-              indeterminate={progress >= 1}
-              color={theme.colors.brandGreen}
-            />
-            <PartnerText style={[styles.centred, { color: theme.colors.greyText }]}>
-              {progress >= 1 ? t('Sending…', 'جارٍ الإرسال…') : `${percent}%`}
-            </PartnerText>
-          </View>
-        ) : null}
-      </ScrollView>
-    );
-  }
-
   return (
     <PartnerPage title="Zerinok Partner">
-      {body}
+      {view.kind === 'loading' ? (
+        <PartnerLoadingView />
+      ) : view.kind === 'status' ? (
+        <_StatusView status={view.status} />
+      ) : (
+        <_FormView
+          form={form}
+          onType={(field, text) => dispatch({ type: 'typed', field, text })}
+          onPickLicence={licencePicker.open}
+          onPickOwnerId={ownerIdPicker.open}
+          onSubmit={() => void submit()}
+        />
+      )}
       {/* Kept out of the body, which the loading view replaces, so a pick is never lost. */}
       {licencePicker.element}
       {ownerIdPicker.element}
     </PartnerPage>
   );
 }
+
+const _StatusView = function StatusView({ status }: { status: string }) {
+  const { t } = useStrings();
+  const theme = usePartnerTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.status}>
+      <PartnerIcon name="hourglass_top_rounded" size={58} color={theme.colors.brandGreen} />
+      <PartnerText style={styles.statusHeadline}>
+        {t('Application ', 'حالة الطلب: ') + status}
+      </PartnerText>
+      <PartnerText style={styles.centred}>
+        {t(
+          'We’ll notify you after the Zerinok team reviews your business and documents.',
+          'سنرسل لك إشعاراً بعد مراجعة بيانات النشاط والمستندات.',
+        )}
+      </PartnerText>
+    </ScrollView>
+  );
+};
+
+/** The five fields in the order they are sent, each with its label. */
+const _TEXT_FIELDS: readonly {
+  field: keyof ApplicationTexts;
+  english: string;
+  arabic: string;
+}[] = [
+  { field: 'businessName', english: 'Business name', arabic: 'اسم النشاط' },
+  { field: 'legalName', english: 'Legal name', arabic: 'الاسم القانوني' },
+  { field: 'phone', english: 'Business phone', arabic: 'هاتف النشاط' },
+  { field: 'email', english: 'Business email', arabic: 'بريد النشاط' },
+  {
+    field: 'addressText',
+    english: 'Full address and landmark',
+    arabic: 'العنوان الكامل وعلامة قريبة',
+  },
+];
+
+const _FormView = function FormView({
+  form,
+  onType,
+  onPickLicence,
+  onPickOwnerId,
+  onSubmit,
+}: {
+  form: ApplicationForm;
+  onType: (field: keyof ApplicationTexts, text: string) => void;
+  onPickLicence: () => void;
+  onPickOwnerId: () => void;
+  onSubmit: () => void;
+}) {
+  const { t } = useStrings();
+  const theme = usePartnerTheme();
+  const { error } = form;
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <PartnerText style={[styles.formHeadline, { color: theme.colors.appBarForeground }]}>
+        {t('Tell us about your business', 'أخبرنا عن نشاطك')}
+      </PartnerText>
+      <PartnerText style={{ color: theme.colors.greyText }}>
+        {t(
+          'Restaurants are the active launch category in Lebanon.',
+          'المطاعم هي الفئة المتاحة حالياً في لبنان.',
+        )}
+      </PartnerText>
+      {_TEXT_FIELDS.map(({ field, english, arabic }) => (
+        <PartnerTextField
+          key={field}
+          label={t(english, arabic)}
+          value={form.texts[field]}
+          onChangeText={(text) => onType(field, text)}
+          {...(field === 'addressText' ? { multiline: true, numberOfLines: 3 } : {})}
+        />
+      ))}
+      <_DocumentButton icon={_LICENCE_ICON} picked={form.licence} onPress={onPickLicence}>
+        {t('Add trade licence image', 'أضف صورة الرخصة التجارية')}
+      </_DocumentButton>
+      <_DocumentButton icon={_OWNER_ID_ICON} picked={form.ownerId} onPress={onPickOwnerId}>
+        {t('Add owner ID image (optional)', 'أضف صورة هوية المالك (اختياري)')}
+      </_DocumentButton>
+      {error !== null ? (
+        <PartnerMessageText style={{ color: theme.colors.error }} accessibilityLiveRegion="polite">
+          {error.kind === 'missingLicence'
+            ? t('A trade licence image is required.', 'صورة الرخصة التجارية مطلوبة.')
+            : error.text}
+        </PartnerMessageText>
+      ) : null}
+      <PartnerFilledButton disabled={form.busy} onPress={onSubmit}>
+        {t('Submit application', 'إرسال الطلب')}
+      </PartnerFilledButton>
+      {form.busy ? <_UploadProgress progress={form.progress} /> : null}
+    </ScrollView>
+  );
+};
+
+/** A document slot: its text until an image is picked, then the picked file's name. */
+const _DocumentButton = function DocumentButton({
+  icon,
+  picked,
+  onPress,
+  children,
+}: {
+  icon: ReturnType<typeof partnerIcon>;
+  picked: PickedFile | null;
+  onPress: () => void;
+  children: string;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      icon={icon}
+      onPress={onPress}
+      style={styles.documentButton}
+      contentStyle={styles.documentButtonContent}
+    >
+      {picked?.name ?? children}
+    </Button>
+  );
+};
+
+const _UploadProgress = function UploadProgress({ progress }: { progress: number }) {
+  const { t } = useStrings();
+  const theme = usePartnerTheme();
+  return (
+    <View style={styles.progress} testID="upload-progress">
+      {/* All of the body handed over may only mean buffered: wait for the answer. */}
+      <ProgressBar
+        progress={progress}
+        indeterminate={progress >= 1}
+        color={theme.colors.brandGreen}
+      />
+      <PartnerText style={[styles.centred, { color: theme.colors.greyText }]}>
+        {progress >= 1 ? t('Sending…', 'جارٍ الإرسال…') : `${Math.round(progress * 100)}%`}
+      </PartnerText>
+    </View>
+  );
+};
 
 const styles = StyleSheet.create({
   status: {
