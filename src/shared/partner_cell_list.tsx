@@ -1,10 +1,17 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import type { CellView } from '../core/cells';
 import { PartnerLoadingView } from './partner_shell';
 import { usePullToRefresh } from './pull_to_refresh';
 import { useRefreshing } from './use_refreshing';
+import type { ListGrid } from './window_class';
 
 export type PartnerCellListProps<T> = Omit<
   FlatListProps<T>,
@@ -32,6 +39,8 @@ export type PartnerCellListProps<T> = Omit<
   stateHeight?: number;
   /** Given, only about this many rows near the screen are mounted at a time, for long lists. */
   mountedRows?: number;
+  /** Given with more than one column, the rows stand in a grid of equal columns. */
+  grid?: ListGrid;
 };
 
 const _noRefresh = () => Promise.resolve();
@@ -48,6 +57,8 @@ export function PartnerCellList<T>({
   onRefresh,
   stateHeight,
   mountedRows,
+  grid,
+  renderItem,
   ...list
 }: PartnerCellListProps<T>) {
   const { refreshing, refresh } = useRefreshing(onRefresh ?? _noRefresh);
@@ -58,12 +69,34 @@ export function PartnerCellList<T>({
     return <View style={styles.centred}>{failed}</View>;
   }
   const state = view.kind === 'error' ? failed : (empty ?? null);
+  const columns = grid && grid.columns > 1 ? grid : null;
   return (
     <FlatList<T>
       {...(mountedRows !== undefined
         ? { initialNumToRender: mountedRows, maxToRenderPerBatch: mountedRows, windowSize: 5 }
         : {})}
       {...list}
+      {...(columns
+        ? {
+            // The list cannot change its column count in place: a new count is a new list.
+            key: `columns-${columns.columns}`,
+            numColumns: columns.columns,
+            // Each cell holds half a gap on both sides, so every column is equally wide.
+            columnWrapperStyle: { marginHorizontal: -columns.gap / 2 },
+            renderItem: renderItem
+              ? (info: ListRenderItemInfo<T>) => (
+                  <View
+                    style={{
+                      width: `${100 / columns.columns}%`,
+                      paddingHorizontal: columns.gap / 2,
+                    }}
+                  >
+                    {renderItem(info)}
+                  </View>
+                )
+              : undefined,
+          }
+        : { renderItem })}
       data={view.kind === 'data' ? view.data : []}
       {...(onRefresh ? { refreshing, onRefresh: refresh, ...pullToRefresh } : {})}
       ListEmptyComponent={

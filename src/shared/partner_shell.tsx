@@ -10,7 +10,9 @@ import type { PartnerPath } from '../core/routes';
 import { useStrings } from '../core/strings';
 import { PartnerOfflineNotice } from './offline_notice';
 import { PartnerAppBar } from './partner_app_bar';
+import { PartnerRail } from './partner_rail';
 import { PartnerText } from './partner_text';
+import { useExpandedWindow } from './window_class';
 
 export type PartnerShellProps = {
   /** The path of the selected tab. */
@@ -21,51 +23,71 @@ export type PartnerShellProps = {
   actions?: readonly ReactElement[];
 };
 
-/** The frame of the five tabbed merchant screens: app bar, body and tab bar. */
+/**
+ * The frame of the five tabbed merchant screens: app bar, body and tab bar; on an expanded
+ * window the tab bar becomes a rail on the leading edge.
+ */
 export function PartnerShell({ tab, title, body, actions }: PartnerShellProps) {
-  const { t } = useStrings();
+  const { t, isArabic } = useStrings();
   const theme = usePartnerTheme();
   const router = useRouter();
   const tabs = usePartnerTabs();
-  const routes = tabs.map((d) => ({ key: d.path, title: t(d.english, d.arabic) }));
+  const expanded = useExpandedWindow();
+  const routes = tabs.map((d) => ({ key: d.path, title: t(d.english, d.arabic), icon: d.icon }));
   const index = Math.max(
     0,
     tabs.findIndex((d) => d.path === tab),
   );
+  // Tabs replace the location, the selected one included: no back stack builds up.
+  const go = (key: string) => {
+    const destination = tabs.find((d) => d.path === key);
+    if (destination) router.go(destination.path);
+  };
+  // One tree in both layouts, so a resize or a rotation keeps the screen's state.
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
-      <PartnerAppBar title={title} actions={actions} />
-      <PartnerOfflineNotice />
-      <SafeAreaView style={styles.body} edges={['left', 'right']}>
-        {body}
-      </SafeAreaView>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes }}
-        // Tabs replace the location, the selected one included: no back stack builds up.
-        onTabPress={({ route }) => {
-          const destination = tabs.find((d) => d.path === route.key);
-          if (destination) router.go(destination.path);
-        }}
-        renderIcon={({ route, color }) => {
-          const destination = tabs.find((d) => d.path === route.key);
-          return destination ? (
-            <PartnerIcon name={destination.icon} size={24} color={color} />
-          ) : null;
-        }}
-        getLabelText={({ route }) => route.title}
-        getAccessibilityLabel={({ route }) => route.title}
-        // The web reads the selected tab from aria-selected, which Paper's state does not set.
-        renderTouchable={({ key, ...props }) => (
-          <TouchableRipple
-            key={key}
-            {...props}
-            role="tab"
-            aria-selected={props.accessibilityState?.selected ?? false}
+    <View
+      style={[
+        styles.page,
+        expanded ? styles.row : null,
+        { backgroundColor: theme.colors.pageBackground },
+      ]}
+    >
+      {expanded ? (
+        <PartnerRail destinations={routes} selected={index} onPress={(d) => go(d.key)} />
+      ) : null}
+      <View style={styles.page}>
+        <PartnerAppBar title={title} actions={actions} />
+        <PartnerOfflineNotice />
+        <SafeAreaView
+          style={styles.body}
+          // Beside the rail, which keeps clear of its own edge, the body keeps clear of the rest.
+          edges={expanded ? ['bottom', isArabic ? 'left' : 'right'] : ['left', 'right']}
+        >
+          {body}
+        </SafeAreaView>
+        {expanded ? null : (
+          <BottomNavigation.Bar
+            navigationState={{ index, routes }}
+            onTabPress={({ route }) => go(route.key)}
+            renderIcon={({ route, color }) => (
+              <PartnerIcon name={route.icon} size={24} color={color} />
+            )}
+            getLabelText={({ route }) => route.title}
+            getAccessibilityLabel={({ route }) => route.title}
+            // The web reads the selected tab from aria-selected, which Paper's state does not set.
+            renderTouchable={({ key, ...props }) => (
+              <TouchableRipple
+                key={key}
+                {...props}
+                role="tab"
+                aria-selected={props.accessibilityState?.selected ?? false}
+              />
+            )}
+            // The bar keeps the theme's navigation-bar colour (surface container), not the page's.
+            activeIndicatorStyle={{ backgroundColor: theme.colors.selectedTabIndicator }}
           />
         )}
-        // The bar keeps the theme's navigation-bar colour (surface container), not the page's.
-        activeIndicatorStyle={{ backgroundColor: theme.colors.selectedTabIndicator }}
-      />
+      </View>
     </View>
   );
 }
@@ -103,6 +125,7 @@ export function PartnerLoadingView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  row: { flexDirection: 'row' },
   body: { flex: 1 },
   empty: {
     alignSelf: 'center',

@@ -19,6 +19,7 @@ import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerIconBadge } from '../../shared/partner_icon_badge';
 import { PartnerText } from '../../shared/partner_text';
+import { useExpandedWindow } from '../../shared/window_class';
 import { useMerchantScreen } from '../session/use_current_merchant';
 import { dashboardProvider, useBusyMode } from './dashboard_cells';
 import type { PartnerDashboard } from './merchant_records';
@@ -152,23 +153,32 @@ const _PendingBanner = function PendingBanner({ pendingOrders }: { pendingOrders
 
 const _MetricGrid = function MetricGrid({ figures }: { figures: PartnerDashboard }) {
   const { t } = useStrings();
+  // A wide window has room for all four in one row, each only as tall as a figure needs.
+  const wide = useExpandedWindow();
   return (
-    <View style={styles.grid}>
-      <View style={styles.gridRow}>
-        <_Metric label={t('Orders today', 'طلبات اليوم')} value={figures.ordersToday.toString()} />
+    <View style={[styles.grid, wide ? styles.wideGrid : null]}>
+      <View style={[styles.gridRow, wide ? styles.wideGridRow : null]}>
+        <_Metric
+          label={t('Orders today', 'طلبات اليوم')}
+          value={figures.ordersToday.toString()}
+          compact={wide}
+        />
         <_Metric
           label={t('Sales today', 'مبيعات اليوم')}
           value={dollars(figures.grossSalesTodayCents)}
+          compact={wide}
         />
       </View>
-      <View style={styles.gridRow}>
+      <View style={[styles.gridRow, wide ? styles.wideGridRow : null]}>
         <_Metric
           label={t('Month sales', 'مبيعات الشهر')}
           value={dollars(figures.grossSalesMonthCents)}
+          compact={wide}
         />
         <_Metric
           label={t('Merchant net', 'صافي المطعم')}
           value={dollars(figures.merchantNetMonthCents)}
+          compact={wide}
         />
       </View>
     </View>
@@ -176,12 +186,20 @@ const _MetricGrid = function MetricGrid({ figures }: { figures: PartnerDashboard
 };
 
 /** One figure tile: the value large, the label under it in grey. */
-const _Metric = function Metric({ label, value }: { label: string; value: string }) {
+const _Metric = function Metric({
+  label,
+  value,
+  compact,
+}: {
+  label: string;
+  value: string;
+  compact: boolean;
+}) {
   const theme = usePartnerTheme();
   return (
     <Card
       mode="contained"
-      style={[partnerStyles.card, styles.metric]}
+      style={[partnerStyles.card, compact ? styles.compactMetric : styles.metric]}
       contentStyle={styles.metricInner}
       testID="metric"
     >
@@ -246,6 +264,9 @@ const styles = StyleSheet.create({
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
   metric: { flex: 1, aspectRatio: 1.35 },
+  wideGrid: { flexDirection: 'row' },
+  wideGridRow: { flex: 1 },
+  compactMetric: { flex: 1, minHeight: 112 },
   metricInner: { flex: 1 },
   metricContent: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, gap: 4 },
   metricValue: { fontSize: 24, lineHeight: 30, fontWeight: '900' },

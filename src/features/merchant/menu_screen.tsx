@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import { Card, Snackbar } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
 import { refreshCell, useContainer, useWatch, type CellView } from '../../core/cells';
@@ -14,8 +14,10 @@ import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerIconBadge } from '../../shared/partner_icon_badge';
 import { PartnerSwitch } from '../../shared/partner_switch';
 import { PartnerText } from '../../shared/partner_text';
+import { PartnerToast } from '../../shared/partner_toast';
 import { evenRows } from '../../shared/row_layout';
 import { useMounted } from '../../shared/use_mounted';
+import { useListGrid } from '../../shared/window_class';
 import type { PartnerMerchant } from '../session/session_records';
 import { useMerchantScreen } from '../session/use_current_merchant';
 import { _AddProductDialog } from './add_product_dialog';
@@ -134,9 +136,9 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
           onClose={add.closeDialog}
         />
       ) : null}
-      <Snackbar key={add.toast ?? 0} visible={add.toast !== null} onDismiss={add.hideToast}>
+      <PartnerToast key={add.toast ?? 0} visible={add.toast !== null} onDismiss={add.hideToast}>
         {t('Menu item added', 'تمت إضافة العنصر')}
-      </Snackbar>
+      </PartnerToast>
     </View>
   );
 
@@ -168,6 +170,15 @@ const _MenuList = function MenuList({
     () => evenRows(rowHeight + 2 * partnerStyles.card.borderWidth + _LIST_GAP, _LIST_PADDING),
     [rowHeight],
   );
+  // A wide window shows the items in columns, each row short enough to read along; rows of
+  // the grid are as even as the items, so the places above hold for them too.
+  const grid = useListGrid({
+    frame: 'tabs',
+    padding: _LIST_PADDING,
+    gap: _LIST_GAP,
+    minColumnWidth: 320,
+    text: true,
+  });
   return (
     <PartnerCellList
       view={view}
@@ -175,6 +186,7 @@ const _MenuList = function MenuList({
       keyExtractor={_productKey}
       renderItem={renderRow}
       getItemLayout={rowPlaces}
+      grid={grid}
       testID="menu-list"
       contentContainerStyle={styles.list}
       // Only the rows near the screen are mounted, also for thousands of items.

@@ -1,6 +1,6 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import { Button, Card, Divider, Snackbar, TouchableRipple } from 'react-native-paper';
+import { Button, Card, Divider, TouchableRipple } from 'react-native-paper';
 
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
 import { PartnerIcon } from '../../core/partner_icon';
@@ -13,8 +13,10 @@ import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { useKeepScreenOn } from '../../shared/keep_screen_on';
 import { breakAnywhere, PartnerText } from '../../shared/partner_text';
+import { PartnerToast } from '../../shared/partner_toast';
 import { rowsOfPitches } from '../../shared/row_layout';
 import { useMounted } from '../../shared/use_mounted';
+import { useListGrid } from '../../shared/window_class';
 import { useMerchantScreen } from '../session/use_current_merchant';
 import type { PartnerOrder } from './merchant_records';
 import type { TransitionExtra } from './merchant_repository';
@@ -61,20 +63,34 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   );
 
   const { fontScale } = useWindowDimensions();
+  // On a counter tablet: cards in columns, in type to read at arm's length.
+  const grid = useListGrid({
+    frame: 'tabs',
+    padding: _LIST_PADDING,
+    gap: _LIST_GAP,
+    minColumnWidth: 320,
+  });
+  const large = grid !== undefined;
+  const columns = grid?.columns ?? 1;
   const renderCard = useCallback<ListRenderItem<PartnerOrder>>(
     ({ item }) => (
-      <_OrderCard merchantId={merchantId} order={item} height={_cardHeight(item, fontScale)} />
+      <_OrderCard
+        merchantId={merchantId}
+        order={item}
+        height={_cardHeight(item, fontScale, large)}
+        large={large}
+      />
     ),
-    [merchantId, fontScale],
+    [merchantId, fontScale, large],
   );
   const shownOrders = orders.view.kind === 'data' ? orders.view.data : null;
   const cardPlaces = useMemo(
     () =>
       rowsOfPitches(
-        (shownOrders ?? []).map((order) => _cardHeight(order, fontScale) + _LIST_GAP),
+        _rowPitches(shownOrders ?? [], columns, (order) => _cardHeight(order, fontScale, large)),
         _LIST_PADDING,
       ),
-    [shownOrders, fontScale],
+    [shownOrders, columns, fontScale, large],
   );
 
   const toggleText = orderAlert.muted ? 'Unmute alerts' : 'Mute alerts';
@@ -97,6 +113,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
       keyExtractor={_orderKey}
       renderItem={renderCard}
       getItemLayout={cardPlaces}
+      grid={grid}
       testID="orders-list"
       contentContainerStyle={styles.list}
       // Only the cards near the screen are mounted, also for a thousand orders: three screens'
@@ -127,9 +144,9 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
         <OrdersKeys onRefresh={() => void refresh()} onToggleMute={orderAlert.toggleMute} />
         {orderAlert.blocked ? <_SoundBlockedBanner onPress={orderAlert.play} /> : null}
         {content}
-        <Snackbar key={toast ?? 0} visible={toast !== null} onDismiss={() => setToast(null)}>
+        <PartnerToast key={toast ?? 0} visible={toast !== null} onDismiss={() => setToast(null)}>
           {t('Order updated', 'تم تحديث الطلب')}
-        </Snackbar>
+        </PartnerToast>
       </View>
     </_OrdersScreenContext.Provider>
   );
@@ -156,18 +173,37 @@ const _CARD_GAP = 8;
 const _NUMBER_LINE = 24;
 const _ITEM_LINE = 20;
 const _ACTIONS_HEIGHT = 48;
+// On a counter tablet, read from arm's length.
+const _LARGE_NUMBER_LINE = 30;
+const _LARGE_ITEM_LINE = 22;
 
-function _cardHeight(order: PartnerOrder, fontScale: number): number {
+function _cardHeight(order: PartnerOrder, fontScale: number, large: boolean): number {
   const lines = order.items.length;
+  const numberLine = large ? _LARGE_NUMBER_LINE : _NUMBER_LINE;
+  const itemLine = large ? _LARGE_ITEM_LINE : _ITEM_LINE;
   return (
     2 * partnerStyles.card.borderWidth +
     2 * _CARD_PADDING +
-    Math.max(48, 2 * _NUMBER_LINE * fontScale) +
-    lines * _ITEM_LINE * fontScale +
+    Math.max(48, 2 * numberLine * fontScale) +
+    lines * itemLine * fontScale +
     StyleSheet.hairlineWidth +
     _ACTIONS_HEIGHT +
     _CARD_GAP * (lines + 2)
   );
+}
+
+/** Each row's pitch: its tallest card and the gap after it; in a grid a row holds `columns`. */
+function _rowPitches(
+  orders: readonly PartnerOrder[],
+  columns: number,
+  height: (order: PartnerOrder) => number,
+): number[] {
+  const pitches: number[] = [];
+  for (let start = 0; start < orders.length; start += columns) {
+    const row = orders.slice(start, start + columns);
+    pitches.push(Math.max(...row.map(height)) + _LIST_GAP);
+  }
+  return pitches;
 }
 
 /** A browser refused the chime until the user touches the page: say so, and let a tap play it. */
@@ -196,10 +232,13 @@ const _OrderCard = memo(function OrderCard({
   merchantId,
   order,
   height,
+  large,
 }: {
   merchantId: bigint;
   order: PartnerOrder;
   height: number;
+  /** Read from arm's length on a counter tablet: larger number, lines, chip and total. */
+  large: boolean;
 }) {
   const { t } = useStrings();
   const screen = useContext(_OrdersScreenContext);
@@ -227,20 +266,29 @@ const _OrderCard = memo(function OrderCard({
     >
       <Card.Content style={styles.cardContent}>
         <View style={[styles.row, styles.header]}>
-          <PartnerText style={[styles.orderNumber, breakAnywhere]} numberOfLines={2}>
+          <PartnerText
+            style={[styles.orderNumber, large ? styles.largeOrderNumber : null, breakAnywhere]}
+            numberOfLines={2}
+          >
             {order.orderNumber}
           </PartnerText>
           <PrintTicketButton order={order} />
-          <OrderStatusChip status={order.status} large={false} />
+          <OrderStatusChip status={order.status} large={large} />
         </View>
         {order.items.map((line, i) => (
-          <PartnerText key={i} style={styles.itemLine} numberOfLines={1}>
+          <PartnerText
+            key={i}
+            style={large ? styles.largeItemLine : styles.itemLine}
+            numberOfLines={1}
+          >
             {line}
           </PartnerText>
         ))}
         <Divider />
         <View style={[styles.row, styles.actions]}>
-          <PartnerText style={styles.total}>{dollars(order.grandTotalCents)}</PartnerText>
+          <PartnerText style={[styles.total, large ? styles.largeTotal : null]}>
+            {dollars(order.grandTotalCents)}
+          </PartnerText>
           <View style={styles.flex} />
           {order.status === 'pending' ? (
             <Button
@@ -303,5 +351,8 @@ const styles = StyleSheet.create({
   },
   itemLine: { lineHeight: _ITEM_LINE },
   total: { fontSize: 19, fontWeight: '900' },
+  largeOrderNumber: { fontSize: 24, lineHeight: _LARGE_NUMBER_LINE },
+  largeItemLine: { fontSize: 16, lineHeight: _LARGE_ITEM_LINE },
+  largeTotal: { fontSize: 24, lineHeight: 30 },
   flex: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import { PartnerAppBarAction, PartnerPage } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
+import { useListGrid } from '../../shared/window_class';
 import { partnerReviewsProvider } from './review_cells';
 import type { PartnerReview } from './merchant_records';
 
@@ -36,6 +37,14 @@ const _ReviewsPage = function ReviewsPage({ merchantId }: { merchantId: bigint }
   const router = useRouter();
   const container = useContainer();
   const reviews = useWatch(partnerReviewsProvider, merchantId);
+  // A wide window shows the feedback in columns, so no comment runs across the whole width.
+  const grid = useListGrid({
+    frame: 'page',
+    padding: 16,
+    gap: 12,
+    minColumnWidth: 320,
+    text: true,
+  });
 
   // Opened straight at its address there is nothing beneath: back leads to the more screen.
   const back = () => (router.canGoBack() ? router.back() : router.go(ROUTES.More));
@@ -55,6 +64,7 @@ const _ReviewsPage = function ReviewsPage({ merchantId }: { merchantId: bigint }
         onRefresh={() => refreshCell(container, partnerReviewsProvider, merchantId)}
         keyExtractor={_reviewKey}
         renderItem={_renderReview}
+        grid={grid}
         testID="reviews-list"
         contentContainerStyle={styles.list}
         mountedRows={8}

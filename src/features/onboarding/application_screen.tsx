@@ -12,6 +12,7 @@ import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_cont
 import { PartnerLoadingView } from '../../shared/partner_shell';
 import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
+import { useExpandedWindow, windowClassStyles } from '../../shared/window_class';
 import type { PickedFile } from '../../core/picked_file';
 import {
   OWN_APPLICATIONS,
@@ -177,9 +178,14 @@ const _FormView = function FormView({
 }) {
   const { t } = useStrings();
   const theme = usePartnerTheme();
+  // A wide window keeps the form to a readable column in the middle.
+  const expanded = useExpandedWindow();
   const { error } = form;
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[styles.form, expanded ? windowClassStyles.form : null]}
+      keyboardShouldPersistTaps="handled"
+    >
       <PartnerText style={[styles.formHeadline, { color: theme.colors.appBarForeground }]}>
         {t('Tell us about your business', 'أخبرنا عن نشاطك')}
       </PartnerText>

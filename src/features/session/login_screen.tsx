@@ -19,6 +19,7 @@ import { useWatchState } from '../../core/use_observable';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
 import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
+import { useExpandedWindow, windowClassStyles } from '../../shared/window_class';
 import { partnerSessionProvider } from './session_controller';
 import { landingPath } from './session_records';
 
@@ -34,6 +35,8 @@ export function LoginScreen() {
   const sessionCell = useRead(partnerSessionProvider);
   const session = useWatchState(sessionCell.state);
   const mounted = useMounted();
+  // A wide window keeps the form to a readable column in the middle.
+  const expanded = useExpandedWindow();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<NativeTextInput>(null);
@@ -50,7 +53,10 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, expanded ? windowClassStyles.form : null]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Image
           source={LOGO}
           style={styles.logo}

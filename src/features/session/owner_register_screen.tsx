@@ -11,6 +11,7 @@ import { PartnerPage } from '../../shared/partner_app_bar';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
 import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
+import { useExpandedWindow, windowClassStyles } from '../../shared/window_class';
 import { partnerSessionProvider } from './session_controller';
 import { landingPath } from './session_records';
 
@@ -21,6 +22,8 @@ export function OwnerRegisterScreen() {
   const router = useRouter();
   const sessionCell = useRead(partnerSessionProvider);
   const mounted = useMounted();
+  // A wide window keeps the form to a readable column in the middle.
+  const expanded = useExpandedWindow();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -34,7 +37,10 @@ export function OwnerRegisterScreen() {
 
   return (
     <PartnerPage onBack={router.canGoBack() ? () => router.back() : undefined}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, expanded ? windowClassStyles.form : null]}
+        keyboardShouldPersistTaps="handled"
+      >
         <PartnerText style={[styles.heading, { color: colors.appBarForeground }]}>
           {t('Partner owner account', 'حساب مالك الشريك')}
         </PartnerText>

@@ -1,0 +1,23 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { FORM_MAX_WIDTH, useExpandedWindow } from './window_class';
+
+/** A toast: the full width of a phone, centred and no wider than a form on a wide window. */
+export function PartnerToast(props: ComponentProps<typeof Snackbar>) {
+  const expanded = useExpandedWindow();
+  return (
+    <Snackbar
+      {...props}
+      wrapperStyle={expanded ? styles.wrapper : undefined}
+      style={expanded ? styles.toast : undefined}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { alignItems: 'center' },
+  // The toast's own margin of 8 on each side keeps it inside the form's width.
+  toast: { width: FORM_MAX_WIDTH - 16, maxWidth: '100%' },
+});
