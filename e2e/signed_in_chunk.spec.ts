@@ -33,6 +33,26 @@ test.describe('the screens after sign-in', () => {
     expect(scripts.filter((path) => CHUNK.test(path))).toHaveLength(1);
   });
 
+  test('a reload of /dashboard fetches them while the session is still being checked', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO.owner);
+    await expect(page.getByRole('button', { name: 'View orders' })).toBeVisible();
+    // The session's check is held until the screens are asked for: fetched only after it, they
+    // would never come, nor would the dashboard.
+    let chunkAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (chunkAsked = resolve));
+    page.on('request', (request) => {
+      if (CHUNK.test(new URL(request.url()).pathname)) chunkAsked();
+    });
+    await page.route('**/api/v1/common/me', async (route) => {
+      await asked;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'View orders' })).toBeVisible();
+  });
+
   for (const [how, open] of [
     [
       'signing in',

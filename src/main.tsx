@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { API_HOST, apiHostProblem } from './core/api_config';
@@ -45,6 +45,13 @@ const SCREEN_VIEWS: Record<PartnerPath, ComponentType> = {
   [ROUTES.More]: SIGNED_IN.screen((m) => m.MoreScreen),
   [ROUTES.Reviews]: SIGNED_IN.screen((m) => m.PartnerReviewsScreen),
 };
+
+/** The view of the address the browser opened the app at. */
+function openedView(): ComponentType | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const path = window.location.pathname.replace(/(.)\/+$/, '$1');
+  return (SCREEN_VIEWS as Partial<Record<string, ComponentType>>)[path];
+}
 
 /** Every screen of the app: the rows of the screen table, each with its view. */
 export const PARTNER_SCREENS: PartnerScreenTable = PARTNER_SCREEN_ROWS.map((row) => ({
@@ -152,6 +159,9 @@ if (process.env.NODE_ENV !== 'test') {
   if (apiHostProblem(API_HOST, __DEV__) === null) {
     container.read(partnerSessionProvider);
     container.read(partnerLocaleProvider);
+    // Opened at the address of a screen after sign-in (a reload, a bookmark): its chunk comes
+    // while the session is checked instead of after.
+    if (SIGNED_IN.owns(openedView())) SIGNED_IN.start();
   }
   registerRootComponent(Root);
 }
