@@ -264,8 +264,9 @@ async function listsPart(browser, servers) {
       console.log(
         `${String(s.size).padStart(5)} ${list.what}: first row ${ms(s.firstRowMs)} after the ` +
           `press, last row ${ms(s.lastRowMs)} after a jump to the end (medians of ${LIST_RUNS}; ` +
-          `first: ${s.firstRows.map(ms).join(', ')}; last: ${s.lastRows.map(ms).join(', ')}), ` +
-          `${s.mounted} rows mounted before scrolling`,
+          `first: ${s.firstRows.map(ms).join(', ')}; last: ${s.lastRows.map(ms).join(', ')}); ` +
+          `of the first row, the answer took ${ms(s.answerMs)} from request to last byte and ` +
+          `the row came ${ms(s.afterAnswerMs)} after it; ${s.mounted} rows mounted before scrolling`,
       );
     }
     const [short, long] = list.sizes;
@@ -276,6 +277,7 @@ async function listsPart(browser, servers) {
       `≤ ${GOALS.listFirstRow}×`,
       list.firstRowRatio <= GOALS.listFirstRow,
     );
+    figure(`${versus}: first row but the answer's time`, x(list.appRatio));
     figure(
       `${versus}: last row after a jump to the end`,
       x(list.lastRowRatio),

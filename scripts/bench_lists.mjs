@@ -53,9 +53,14 @@ export const LISTS = [
 // Far beyond any goal: a jump that has not arrived by then is reported as such.
 const JUMP_LIMIT_MS = 60_000;
 
-/** Presses the list's tab; resolves with the ms from the press to the first drawn row. */
+/**
+ * Presses the list's tab; resolves with the ms from the press to the first drawn row, and the
+ * part of it the list's answer took from request to last byte (the dev server's work and the
+ * transfer) with the ms from that last byte to the row.
+ */
 async function firstRowAfterPress(page, list) {
   await page.evaluate((row) => {
+    performance.clearResourceTimings();
     window.__firstRow = new Promise((resolve) => {
       let pressedAt;
       document.addEventListener('pointerdown', () => (pressedAt = performance.now()), {
@@ -65,13 +70,24 @@ async function firstRowAfterPress(page, list) {
       const observer = new MutationObserver(() => {
         if (pressedAt === undefined || !document.querySelector(row)) return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - pressedAt));
+        requestAnimationFrame(() => resolve({ pressedAt, drawnAt: performance.now() }));
       });
       observer.observe(document, { childList: true, subtree: true });
     });
   }, `[data-testid="${list.row}"]`);
   await page.getByRole('tab', { name: list.tab }).click();
-  return page.evaluate(() => window.__firstRow);
+  return page.evaluate(async (answer) => {
+    const { pressedAt, drawnAt } = await window.__firstRow;
+    const fetched = performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.endsWith(`/${answer}`))
+      .at(-1);
+    return {
+      ms: drawnAt - pressedAt,
+      answerMs: fetched ? fetched.responseEnd - fetched.startTime : NaN,
+      afterAnswerMs: fetched ? drawnAt - fetched.responseEnd : NaN,
+    };
+  }, list.answer);
 }
 
 /** Jumps to the list's end; resolves with the ms until the row of `last` is drawn in view. */
@@ -146,8 +162,12 @@ async function measureSize(browser, { api, web }, list, size, runs) {
   return {
     size,
     records: records.length,
-    firstRowMs: median(firstRows),
-    firstRows,
+    firstRowMs: median(firstRows.map((r) => r.ms)),
+    firstRows: firstRows.map((r) => r.ms),
+    answerMs: median(firstRows.map((r) => r.answerMs)),
+    afterAnswerMs: median(firstRows.map((r) => r.afterAnswerMs)),
+    // The app's own share: the time to the first row but the answer's.
+    appMs: median(firstRows.map((r) => r.ms - r.answerMs)),
     lastRowMs: median(lastRows),
     lastRows,
     mounted,
@@ -166,6 +186,7 @@ export async function measureLists(browser, servers, runs) {
       what: list.what,
       sizes,
       firstRowRatio: long.firstRowMs / short.firstRowMs,
+      appRatio: long.appMs / short.appMs,
       lastRowRatio: long.lastRowMs / short.lastRowMs,
     });
   }

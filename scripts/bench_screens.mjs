@@ -147,7 +147,12 @@ export async function measureHeap(browser, servers, cycles, samples) {
     }
     if (!samples.includes(cycle)) continue;
     // The screen left behind goes a moment after the new one is drawn, and its cells after
-    // that: sample once the API is quiet and the page has settled.
+    // that: sample once nothing of another tab's screen is left, the API is quiet and the page
+    // has settled.
+    await page.waitForFunction(
+      (selectors) => selectors.every((selector) => !document.querySelector(selector)),
+      TABS.slice(1).map((tab) => SCREEN_CONTENT[TAB_PATHS[tab]]),
+    );
     await quiet(300);
     await settled(page);
     heap.push({ cycle, ...(await heapAfterGc(cdp)) });
