@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
 
-const MERCHANT = '/api/v1/partner/merchants/9007199254740993';
-const ORDERS = `${MERCHANT}/orders`;
-const DASHBOARD = `${MERCHANT}/dashboard`;
+const ORDERS = API_PATHS.orders;
+const DASHBOARD = API_PATHS.dashboard;
 const MINUTE = 60_000;
 
 const line = (page: Page) => page.getByTestId('freshness-line');

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { API_PATHS } from './api_paths';
 import { DEMO, expect, signIn, test, type DevApi } from './dev_api';
 
-const ORDERS = '/api/v1/partner/merchants/9007199254740993/orders';
+const ORDERS = API_PATHS.orders;
 
 const orderGets = async (dev: DevApi) => (await dev.requestsTo('GET', ORDERS)).length;
 const keysDialog = (page: Page) => page.getByRole('dialog', { name: 'Keyboard shortcuts' });

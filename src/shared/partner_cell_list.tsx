@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -41,6 +41,11 @@ export type PartnerCellListProps<T> = Omit<
   mountedRows?: number;
   /** Given with more than one column, the rows stand in a grid of equal columns. */
   grid?: ListGrid;
+  /**
+   * Above the rows (or the empty or failed view), scrolling with them, so that the list keeps
+   * the body's whole height for the rows it mounts.
+   */
+  header?: ReactElement | null;
 };
 
 const _noRefresh = () => Promise.resolve();
@@ -59,10 +64,13 @@ export function PartnerCellList<T>({
   mountedRows,
   grid,
   renderItem,
+  header,
+  getItemLayout,
   ...list
 }: PartnerCellListProps<T>) {
   const { refreshing, refresh } = useRefreshing(onRefresh ?? _noRefresh);
   const pullToRefresh = usePullToRefresh(refreshing, refresh);
+  const [headerLength, setHeaderLength] = useState(0);
 
   if (view.kind === 'loading') return <PartnerLoadingView />;
   if (view.kind === 'error' && onRefresh === undefined) {
@@ -70,6 +78,25 @@ export function PartnerCellList<T>({
   }
   const state = view.kind === 'error' ? failed : (empty ?? null);
   const columns = grid && grid.columns > 1 ? grid : null;
+  const spinner = onRefresh ? pullToRefresh.ListHeaderComponent : null;
+  const top =
+    spinner || header ? (
+      <View onLayout={(event) => setHeaderLength(event.nativeEvent.layout.height)}>
+        {spinner}
+        {header}
+      </View>
+    ) : null;
+  // Rows placed from their records start below whatever stands above them, and its gap.
+  const flat = StyleSheet.flatten(list.contentContainerStyle);
+  const gap = Number(flat?.rowGap ?? flat?.gap ?? 0);
+  const shift = top ? headerLength + gap : 0;
+  const placed: typeof getItemLayout =
+    getItemLayout && shift > 0
+      ? (rows, index) => {
+          const place = getItemLayout(rows, index);
+          return { ...place, offset: place.offset + shift };
+        }
+      : getItemLayout;
   return (
     <FlatList<T>
       {...(mountedRows !== undefined
@@ -99,6 +126,8 @@ export function PartnerCellList<T>({
         : { renderItem })}
       data={view.kind === 'data' ? view.data : []}
       {...(onRefresh ? { refreshing, onRefresh: refresh, ...pullToRefresh } : {})}
+      ListHeaderComponent={top}
+      getItemLayout={placed}
       ListEmptyComponent={
         stateHeight !== undefined && state !== null ? (
           <View style={[styles.stateEntry, { height: stateHeight }]}>{state}</View>

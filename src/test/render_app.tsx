@@ -1,12 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
+import { storageProvider } from '../core/api_cells';
 import { partnerRouterProvider, PartnerTabsProvider, type PartnerRouter } from '../core/app_router';
 import { asyncState, ObservableValue } from '../core/async_state';
 import { override, PartnerCellContainer } from '../core/cells';
 import { parseJson, type JsonValue } from '../core/json';
 import { PartnerLocalised, PartnerRoot } from '../core/partner_providers';
 import type { PartnerPath } from '../core/routes';
+import type { PartnerSecureStore } from '../core/secure_store_types';
 import type { PartnerLocale } from '../core/strings';
 import { useWatchState } from '../core/use_observable';
 import type {
@@ -173,6 +175,8 @@ export type RenderAppOptions = {
   repository?: FakeMerchantRepository;
   /** Drives the locale as the app does, so a toggle redraws the screen; replaces `locale`. */
   localeController?: PartnerLocaleController;
+  /** The device's secure store; absent, the platform module's as Jest provides it. */
+  store?: PartnerSecureStore;
 };
 
 const METRICS = {
@@ -218,6 +222,7 @@ export async function renderApp(ui: ReactElement, options: RenderAppOptions = {}
       override(partnerSessionProvider, controller as unknown as PartnerSessionController),
       override(partnerRouterProvider, router as unknown as PartnerRouter),
       ...(localeController ? [override(partnerLocaleProvider, localeController)] : []),
+      ...(options.store ? [override(storageProvider, options.store)] : []),
     ],
   });
   const wrap = (node: ReactNode) => (

@@ -22,10 +22,12 @@ import type { PartnerOrder } from './merchant_records';
 import type { TransitionExtra } from './merchant_repository';
 import { dollars } from './money';
 import { partnerOrdersProvider, useOrderTransition } from './order_cells';
+import { AutoRefreshAction, AutoRefreshNotice } from './auto_refresh_controls';
 import { OrdersKeys } from './orders_keys';
 import { OrderStatusChip } from './status_chip';
 import { ORDER_STEPS, REJECT_EXTRA, REJECT_STATUS, stepLabel } from './order_transitions';
 import { PrintTicketButton } from './print_ticket_button';
+import { useAutoRefresh } from './use_auto_refresh';
 import { useOrderAlert } from './use_order_alert';
 
 /** What a card needs from the screen that shows it. */
@@ -105,6 +107,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   );
 
   const refresh = () => refreshCell(container, partnerOrdersProvider, merchantId);
+  const autoRefresh = useAutoRefresh(merchantId, refresh);
 
   const content = (
     <PartnerCellList
@@ -120,6 +123,9 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
       // worth below the one shown, so that a day's dozen orders are all drawn.
       mountedRows={8}
       windowSize={7}
+      header={
+        autoRefresh.choice === 'unset' ? <AutoRefreshNotice autoRefresh={autoRefresh} /> : null
+      }
       failed={
         <PartnerEmpty
           icon="wifi_off"
@@ -155,7 +161,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
     <PartnerShell
       tab={ROUTES.Orders}
       title={t('Orders', 'الطلبات')}
-      actions={[toggle]}
+      actions={[<AutoRefreshAction key="auto-refresh" autoRefresh={autoRefresh} />, toggle]}
       body={body}
     />
   );
