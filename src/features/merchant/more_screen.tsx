@@ -30,33 +30,9 @@ const _PERSON_ICON = partnerIcon('person');
 
 /** Who is signed in, the language switch, the way to customer feedback, and sign-out. */
 export function MoreScreen() {
-  const { t, isArabic } = useStrings();
+  const { t } = useStrings();
   const router = useRouter();
   const theme = usePartnerTheme();
-  const sessionCell = useRead(partnerSessionProvider);
-  const session = useWatchState(sessionCell.state).value ?? null;
-  const localeController = useRead(partnerLocaleProvider);
-  const signOut = useSignOut();
-
-  // The session is empty afterwards even when the server was not told; the app then goes to
-  // sign-in from wherever the user is by then.
-  const logout = () => signOut().catch(() => undefined);
-
-  // Names the language a tap switches to.
-  const languageLabel = isArabic ? 'EN' : 'ع';
-  const languageButton = (
-    <Button
-      key="language"
-      mode="text"
-      onPress={() => void localeController.toggle().catch(() => undefined)}
-      textColor={theme.colors.appBarForeground}
-      labelStyle={styles.languageLabel}
-      contentStyle={styles.touchTarget}
-      style={styles.languageButton}
-    >
-      {languageLabel}
-    </Button>
-  );
 
   const settingsSubtitle = t(
     'Managed in Zerinok Admin for the launch release.',
@@ -65,20 +41,7 @@ export function MoreScreen() {
 
   const body = (
     <ScrollView contentContainerStyle={styles.list}>
-      <_Entry
-        leading={
-          <Avatar.Icon
-            size={40}
-            icon={_PERSON_ICON}
-            color={theme.colors.onPrimaryContainer}
-            style={{ backgroundColor: theme.colors.primaryContainer }}
-          />
-        }
-        title={session?.name ?? ''}
-        titleStyle={styles.profileName}
-        subtitle={session?.email ?? ''}
-        testID="profile-card"
-      />
+      <_ProfileEntry />
       <_Entry
         leading={<_EntryIcon name="reviews_outlined" />}
         title={t('Customer feedback', 'آراء الزبائن')}
@@ -103,15 +66,7 @@ export function MoreScreen() {
           subtitle={settingsSubtitle}
         />
       ))}
-      <Button
-        mode="outlined"
-        onPress={() => void logout()}
-        style={styles.logout}
-        contentStyle={styles.touchTarget}
-        labelStyle={partnerStyles.filledButtonLabel}
-      >
-        {t('Log out', 'تسجيل الخروج')}
-      </Button>
+      <_SignOutButton />
     </ScrollView>
   );
 
@@ -119,11 +74,70 @@ export function MoreScreen() {
     <PartnerShell
       tab={ROUTES.More}
       title={t('More', 'المزيد')}
-      actions={[languageButton]}
+      actions={[<_LanguageButton key="language" />]}
       body={body}
     />
   );
 }
+
+/** Names the language a tap switches to. */
+const _LanguageButton = function LanguageButton() {
+  const { isArabic } = useStrings();
+  const theme = usePartnerTheme();
+  const localeController = useRead(partnerLocaleProvider);
+  return (
+    <Button
+      mode="text"
+      onPress={() => void localeController.toggle().catch(() => undefined)}
+      textColor={theme.colors.appBarForeground}
+      labelStyle={styles.languageLabel}
+      contentStyle={styles.touchTarget}
+      style={styles.languageButton}
+    >
+      {isArabic ? 'EN' : 'ع'}
+    </Button>
+  );
+};
+
+/** The signed-in user's name and email; two empty lines while there is no session. */
+const _ProfileEntry = function ProfileEntry() {
+  const theme = usePartnerTheme();
+  const session = useWatchState(useRead(partnerSessionProvider).state).value ?? null;
+  return (
+    <_Entry
+      leading={
+        <Avatar.Icon
+          size={40}
+          icon={_PERSON_ICON}
+          color={theme.colors.onPrimaryContainer}
+          style={{ backgroundColor: theme.colors.primaryContainer }}
+        />
+      }
+      title={session?.name ?? ''}
+      titleStyle={styles.profileName}
+      subtitle={session?.email ?? ''}
+      testID="profile-card"
+    />
+  );
+};
+
+const _SignOutButton = function SignOutButton() {
+  const { t } = useStrings();
+  const signOut = useSignOut();
+  // The session is empty afterwards even when the server was not told; the app then goes to
+  // sign-in from wherever the user is by then.
+  return (
+    <Button
+      mode="outlined"
+      onPress={() => void signOut().catch(() => undefined)}
+      style={styles.logout}
+      contentStyle={styles.touchTarget}
+      labelStyle={partnerStyles.filledButtonLabel}
+    >
+      {t('Log out', 'تسجيل الخروج')}
+    </Button>
+  );
+};
 
 const _EntryIcon = function EntryIcon({ name }: { name: PartnerIconName }) {
   const theme = usePartnerTheme();
