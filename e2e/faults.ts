@@ -153,7 +153,12 @@ export const FAULTS: readonly FaultCase[] = [
     retried: true,
     outage: true,
     reachesServer: false,
-    install: devFault({ hang: true }),
+    // A write whose body the server took is past the time-out and waits for its answer; one
+    // whose connection is never answered still fails at 15 s, so writes are held in the browser.
+    install: (page, dev, target) =>
+      target.method === 'GET'
+        ? devFault({ hang: true })(page, dev, target)
+        : routeTarget(page, target, () => new Promise<void>(() => {})),
   },
   {
     name: 'a reset connection',
