@@ -115,12 +115,21 @@ test.describe('counter tablet: the screens use the width', () => {
     dev,
   }) => {
     await signInOnTablet(page);
-    const many = Array.from({ length: 300 }, (_, i) => ({
+    const many = Array.from({ length: 900 }, (_, i) => ({
       id: i + 1,
       order_number: `T-${i + 1}`,
       status: 'pending',
       financials: { grand_total_cents: 1900 },
-      items: [{ quantity: 2, name: 'Tea' }],
+      // Every third card is taller, so a row is as tall as its tallest card.
+      items: [
+        { quantity: 2, name: 'Tea' },
+        ...(i % 3 === 2
+          ? ['Hummus', 'Fattoush', 'Lemonade', 'Falafel', 'Tabbouleh'].map((name) => ({
+              quantity: 1,
+              name,
+            }))
+          : []),
+      ],
     }));
     await dev.fault({
       path: ORDERS,
@@ -139,6 +148,31 @@ test.describe('counter tablet: the screens use the width', () => {
     expect(boxes[3]!.x).toBeCloseTo(boxes[0]!.x, 0);
     // Still windowed: only the cards near the screen are drawn.
     expect(await cards.count()).toBeLessThan(100);
+    // The grid's rows have known places: a jump anywhere draws the cards that belong there.
+    const list = page.getByTestId('orders-list');
+    for (const share of [0.5, 0.8, 1]) {
+      await list.evaluate((el, at) => {
+        el.scrollTop = (el.scrollHeight - el.clientHeight) * at;
+      }, share);
+      await expect
+        .poll(
+          () =>
+            list.evaluate((el) => {
+              const view = el.getBoundingClientRect();
+              return [...el.querySelectorAll('[data-testid="order-card"]')].some((card) => {
+                const r = card.getBoundingClientRect();
+                return r.bottom > view.top && r.top < view.bottom;
+              });
+            }),
+          `cards in view at ${share * 100} %`,
+        )
+        .toBe(true);
+    }
+    await expect(cards.filter({ hasText: 'T-900' })).toBeInViewport();
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect(cards.filter({ hasText: 'T-1' }).first()).toBeInViewport();
 
     const card = cards.first();
     expect(await fontSize(card.getByText('T-1', { exact: true }))).toBeGreaterThanOrEqual(22);

@@ -27,3 +27,15 @@ export function rowsOfPitches(pitches: readonly number[], top: number) {
     index,
   });
 }
+
+/**
+ * The pitches of a grid's rows, from the pitches of its cells in order, `columns` to a row:
+ * a row is as tall as its tallest cell. The list counts places by row, not by cell.
+ */
+export function gridRowPitches(cells: readonly number[], columns: number): number[] {
+  const rows: number[] = [];
+  for (let start = 0; start < cells.length; start += columns) {
+    rows.push(Math.max(...cells.slice(start, start + columns)));
+  }
+  return rows;
+}

@@ -14,7 +14,7 @@ import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { useKeepScreenOn } from '../../shared/keep_screen_on';
 import { breakAnywhere, PartnerText } from '../../shared/partner_text';
 import { PartnerToast } from '../../shared/partner_toast';
-import { rowsOfPitches } from '../../shared/row_layout';
+import { gridRowPitches, rowsOfPitches } from '../../shared/row_layout';
 import { useMounted } from '../../shared/use_mounted';
 import { useListGrid } from '../../shared/window_class';
 import { useMerchantScreen } from '../session/use_current_merchant';
@@ -89,7 +89,10 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
   const cardPlaces = useMemo(
     () =>
       rowsOfPitches(
-        _rowPitches(shownOrders ?? [], columns, (order) => _cardHeight(order, fontScale, large)),
+        gridRowPitches(
+          (shownOrders ?? []).map((order) => _cardHeight(order, fontScale, large) + _LIST_GAP),
+          columns,
+        ),
         _LIST_PADDING,
       ),
     [shownOrders, columns, fontScale, large],
@@ -196,20 +199,6 @@ function _cardHeight(order: PartnerOrder, fontScale: number, large: boolean): nu
     _ACTIONS_HEIGHT +
     _CARD_GAP * (lines + 2)
   );
-}
-
-/** Each row's pitch: its tallest card and the gap after it; in a grid a row holds `columns`. */
-function _rowPitches(
-  orders: readonly PartnerOrder[],
-  columns: number,
-  height: (order: PartnerOrder) => number,
-): number[] {
-  const pitches: number[] = [];
-  for (let start = 0; start < orders.length; start += columns) {
-    const row = orders.slice(start, start + columns);
-    pitches.push(Math.max(...row.map(height)) + _LIST_GAP);
-  }
-  return pitches;
 }
 
 /** A browser refused the chime until the user touches the page: say so, and let a tap play it. */
