@@ -33,7 +33,6 @@ function _inTextField(target: EventTarget | null): boolean {
  */
 export function pageKeyOf(event: KeyboardEvent): PageKey | null {
   if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return null;
-  if (event.key === 'Escape') return 'Escape';
   if (event.repeat || _inTextField(event.target)) return null;
   if (event.key === '?' || event.key === '\u061F') return '?';
   const letter = /^[a-z]$/i.test(event.key)

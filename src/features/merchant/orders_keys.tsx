@@ -4,6 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { usePartnerTheme } from '../../core/app_theme';
 import { useStrings } from '../../core/strings';
+import { useEscapeKey } from '../../shared/use_escape_key';
 import { usePageKeys } from '../../shared/use_page_keys';
 import { PartnerText } from '../../shared/partner_text';
 
@@ -20,8 +21,7 @@ export function OrdersKeys({
 }) {
   const [open, setOpen] = useState(false);
   usePageKeys((key) => {
-    if (key === 'Escape') setOpen(false);
-    else if (key === '?') setOpen(true);
+    if (key === '?') setOpen(true);
     // While the list of keys is open, the keys it lists wait.
     else if (open) return;
     else if (key === 'r') onRefresh();
@@ -32,6 +32,7 @@ export function OrdersKeys({
 
 const _KeysDialog = function KeysDialog({ onClose }: { onClose: () => void }) {
   const { t, isArabic, locale } = useStrings();
+  useEscapeKey(onClose);
   const theme = usePartnerTheme();
   const title = t('Keyboard shortcuts', 'اختصارات لوحة المفاتيح');
   const rows: [string, string][] = [
