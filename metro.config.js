@@ -1,6 +1,7 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
@@ -25,5 +26,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (alias) return { type: 'sourceFile', filePath: alias };
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// The API host is inlined into the transformed code, but the transform cache key does not hold
+// it: in the system's shared temporary folder, another checkout's build for another host would
+// be served to this one. Each checkout keeps its own cache.
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 module.exports = config;
