@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { API_PATHS } from './api_paths';
 import { money } from './dashboard_figures';
@@ -18,6 +18,14 @@ const rows = (page: Page) => page.getByTestId('menu-item');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const addIcon = (page: Page) => page.getByRole('button', { name: 'Add menu item' });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Add menu item' });
+
+/** Where the drawn text of an element ends on the right, whatever the width of its box. */
+const textRight = (text: Locator) =>
+  text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect().right;
+  });
 
 /** Signs in, opens the menu through its tab and gives the items the server sent. */
 async function openMenu(
@@ -227,6 +235,16 @@ test.describe('menu', () => {
     await expect(
       form.getByText('أدخل سعراً صالحاً بمنزلتين عشريتين كحد أقصى.', { exact: true }),
     ).toBeVisible();
+    // Each message starts at the start edge of its field: the right one in Arabic.
+    const required = form.getByText('مطلوب', { exact: true });
+    for (const [label, message] of [
+      ['English name', required.nth(0)],
+      ['الاسم بالعربية', required.nth(1)],
+      ['السعر (USD)', form.getByText('أدخل سعراً صالحاً بمنزلتين عشريتين كحد أقصى.')],
+    ] as const) {
+      const field = (await form.getByLabel(label).boundingBox())!;
+      expect(Math.abs(field.x + field.width - (await textRight(message)))).toBeLessThan(40);
+    }
     // The Arabic fields run right to left in both languages, the English ones left to right.
     await expect(form.getByLabel('الاسم بالعربية')).toHaveCSS('direction', 'rtl');
     await expect(form.getByLabel('English name')).toHaveCSS('direction', 'ltr');

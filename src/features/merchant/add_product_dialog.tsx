@@ -306,11 +306,17 @@ const _Field = function Field({
   message: string | null;
   children: ReactNode;
 }) {
+  const { isArabic } = useStrings();
   return (
     <View>
       {children}
       {message !== null ? (
-        <HelperText type="error" visible style={styles.fieldMessage}>
+        // Paper aligns its helper text to the left; in Arabic it starts on the right.
+        <HelperText
+          type="error"
+          visible
+          style={[styles.fieldMessage, { textAlign: isArabic ? 'right' : 'left' }]}
+        >
           {message}
         </HelperText>
       ) : null}
