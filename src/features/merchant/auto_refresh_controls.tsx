@@ -58,7 +58,8 @@ export function AutoRefreshNotice({ autoRefresh }: { autoRefresh: AutoRefresh })
 }
 
 const styles = StyleSheet.create({
-  notice: { padding: 16, gap: 8 },
+  // The cards below keep their own gap under them; the notice takes the same.
+  notice: { padding: 16, gap: 8, marginBottom: 12 },
   text: { fontWeight: '700' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   // Touch targets of at least 48 dp, also on the web where Paper adds no hit margin.
