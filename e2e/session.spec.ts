@@ -251,7 +251,8 @@ test.describe('restoring the session', () => {
     const meCount = async () => (await dev.requestsTo('GET', `${API}/common/me`)).length;
     for (let steps = 0; !(await loginButton(page).isVisible()); steps++) {
       expect(steps, 'steps of the page clock').toBeLessThan(200);
-      await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
+      // The last attempt's answer may draw the sign-in view between the two looks.
+      await expect(page.getByLabel('Loading', { exact: true }).or(loginButton(page))).toBeVisible();
       await page.clock.runFor(1_000);
     }
     await expect(page).toHaveURL(/\/$/);
