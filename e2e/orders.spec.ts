@@ -289,6 +289,30 @@ test.describe('status transitions', () => {
     expect(await orderGets(dev)).toHaveLength(2);
   });
 
+  test('in Arabic the buttons and the toast are Arabic, the chip stays English, the toast reads from the right', async ({
+    page,
+    dev,
+  }) => {
+    await openOrders(page, dev);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'ع' }).click();
+    await page.getByRole('tab', { name: 'الطلبات' }).click();
+    const target = card(page, 'ZR-1040');
+    await expect(target.getByRole('button', { name: 'رفض', exact: true })).toBeVisible();
+    await target.getByRole('button', { name: 'قبول', exact: true }).click();
+    const arabicToast = page.getByText('تم تحديث الطلب', { exact: true });
+    await expect(arabicToast).toBeVisible();
+    await expect(chip(target, 'accepted')).toBeVisible();
+    await expect(target.getByRole('button', { name: 'بدء التحضير', exact: true })).toBeVisible();
+    // The toast spans the phone's width less its margins; its text starts at the right edge.
+    const drawnRight = await arabicToast.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect().right;
+    });
+    expect(drawnRight).toBeGreaterThan(page.viewportSize()!.width - 48);
+  });
+
   test('a refused transition shows nothing, refetches nothing and leaves the card as it was', async ({
     page,
     dev,
