@@ -193,6 +193,7 @@ describe('printing a ticket', () => {
     // One ticket at a time: the second replaced the first.
     const holders = document.querySelectorAll(`#${KITCHEN_TICKET_ID}`);
     expect(holders).toHaveLength(1);
+    expect((holders[0] as HTMLElement).hidden).toBe(true);
     expect(text(holders[0]!, '.kt-number')).toEqual(['ZR-1']);
     window.dispatchEvent(new Event('afterprint'));
     expect(document.getElementById(KITCHEN_TICKET_ID)).toBeNull();

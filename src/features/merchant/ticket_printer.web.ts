@@ -11,6 +11,8 @@ export async function printKitchenTicket(ticket: KitchenTicket): Promise<void> {
   document.getElementById(KITCHEN_TICKET_ID)?.remove();
   const holder = document.createElement('div');
   holder.id = KITCHEN_TICKET_ID;
+  // Never seen on screen; the print stylesheet shows it on paper.
+  holder.hidden = true;
   // Every server text in the markup is escaped; no style attribute, so the page policy holds.
   holder.innerHTML = kitchenTicketMarkup(ticket);
   document.body.appendChild(holder);
