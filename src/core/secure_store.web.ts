@@ -145,9 +145,8 @@ function associatedData(key: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(AAD_PREFIX + key);
 }
 
-export function createPlatformSecureStore(): PartnerSecureStore {
-  let dbPromise: Promise<IDBDatabase> | null = null;
-  let keyPromise: Promise<CryptoKey> | null = null;
+// Whether the database may hold records, asked without creating it when it does not exist.
+function createPresenceCheck() {
   // Set once the browser said there is no database, so later reads skip asking it again; a
   // store another tab creates raises the flag, which every read looks at first.
   let noDatabase = false;
@@ -167,16 +166,75 @@ export function createPlatformSecureStore(): PartnerSecureStore {
     }
   }
 
-  // Whether the database may hold records, without creating it when it does not exist.
-  function mayHoldRecords(env: WebEnvironment): Promise<boolean> {
-    const storage = pageStorage();
-    if (storage === null || flagged(storage)) return Promise.resolve(true);
-    if (noDatabase) return Promise.resolve(false);
-    asking ??= databaseExists(env).finally(() => {
-      asking = null;
-    });
-    return asking;
+  return {
+    mayHoldRecords(env: WebEnvironment): Promise<boolean> {
+      const storage = pageStorage();
+      if (storage === null || flagged(storage)) return Promise.resolve(true);
+      if (noDatabase) return Promise.resolve(false);
+      asking ??= databaseExists(env).finally(() => {
+        asking = null;
+      });
+      return asking;
+    },
+
+    // Raised before the database is made: a write that fails midway leaves a store to look at.
+    writing(): void {
+      raiseFlag();
+      noDatabase = false;
+    },
+  };
+}
+
+async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  const tx = db.transaction(KEYS_STORE, 'readonly');
+  const stored: unknown = await requestResult(tx.objectStore(KEYS_STORE).get(MASTER_KEY_ID));
+  if (stored === undefined) return undefined;
+  if (!isAesGcmKey(stored)) throw new InvalidStoredKey();
+  return stored;
+}
+
+function generateKey(env: WebEnvironment): Promise<CryptoKey> {
+  return env.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+// A damaged key record can never open anything sealed under it: a write puts a new key in its
+// place, unless another tab has mended it meanwhile.
+async function replaceInvalidKey(db: IDBDatabase, created: CryptoKey): Promise<CryptoKey> {
+  const tx = db.transaction(KEYS_STORE, 'readwrite');
+  const keys = tx.objectStore(KEYS_STORE);
+  let chosen = created;
+  const current = keys.get(MASTER_KEY_ID);
+  current.onsuccess = () => {
+    if (isAesGcmKey(current.result)) chosen = current.result;
+    else keys.put(created, MASTER_KEY_ID);
+  };
+  await transactionDone(tx);
+  return chosen;
+}
+
+async function loadOrCreateKey(env: WebEnvironment, db: IDBDatabase): Promise<CryptoKey> {
+  const existing = await readKey(db);
+  if (existing) return existing;
+
+  const created = await generateKey(env);
+  // `add` never overwrites: if another tab stored a key meanwhile, use that one instead.
+  const tx = db.transaction(KEYS_STORE, 'readwrite');
+  const added = requestResult(tx.objectStore(KEYS_STORE).add(created, MASTER_KEY_ID));
+  try {
+    await Promise.all([added, transactionDone(tx)]);
+    return created;
+  } catch (error) {
+    if (!errorNamed(error, 'ConstraintError')) throw error;
+    const winner = await readKey(db);
+    if (!winner) throw new Error('Secure storage lost its encryption key.');
+    return winner;
   }
+}
+
+// The open database and its key, each opened once and shared by concurrent callers.
+function createKeyedDatabase() {
+  let dbPromise: Promise<IDBDatabase> | null = null;
+  let keyPromise: Promise<CryptoKey> | null = null;
 
   function database(env: WebEnvironment): Promise<IDBDatabase> {
     if (!dbPromise) {
@@ -201,55 +259,6 @@ export function createPlatformSecureStore(): PartnerSecureStore {
     return dbPromise;
   }
 
-  async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-    const tx = db.transaction(KEYS_STORE, 'readonly');
-    const stored: unknown = await requestResult(tx.objectStore(KEYS_STORE).get(MASTER_KEY_ID));
-    if (stored === undefined) return undefined;
-    if (!isAesGcmKey(stored)) throw new InvalidStoredKey();
-    return stored;
-  }
-
-  function generateKey(env: WebEnvironment): Promise<CryptoKey> {
-    return env.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  }
-
-  // A damaged key record can never open anything sealed under it: a write puts a new key in its
-  // place, unless another tab has mended it meanwhile.
-  async function replaceInvalidKey(env: WebEnvironment): Promise<CryptoKey> {
-    const created = await generateKey(env);
-    const db = await database(env);
-    const tx = db.transaction(KEYS_STORE, 'readwrite');
-    const keys = tx.objectStore(KEYS_STORE);
-    let chosen = created;
-    const current = keys.get(MASTER_KEY_ID);
-    current.onsuccess = () => {
-      if (isAesGcmKey(current.result)) chosen = current.result;
-      else keys.put(created, MASTER_KEY_ID);
-    };
-    await transactionDone(tx);
-    return chosen;
-  }
-
-  async function loadOrCreateKey(env: WebEnvironment): Promise<CryptoKey> {
-    const db = await database(env);
-    const existing = await readKey(db);
-    if (existing) return existing;
-
-    const created = await generateKey(env);
-    // `add` never overwrites: if another tab stored a key meanwhile, use that one instead.
-    const tx = db.transaction(KEYS_STORE, 'readwrite');
-    const added = requestResult(tx.objectStore(KEYS_STORE).add(created, MASTER_KEY_ID));
-    try {
-      await Promise.all([added, transactionDone(tx)]);
-      return created;
-    } catch (error) {
-      if (!errorNamed(error, 'ConstraintError')) throw error;
-      const winner = await readKey(db);
-      if (!winner) throw new Error('Secure storage lost its encryption key.');
-      return winner;
-    }
-  }
-
   // One promise for the whole instance so concurrent first calls share one key.
   function sharedKey(load: () => Promise<CryptoKey>): Promise<CryptoKey> {
     if (!keyPromise) {
@@ -262,81 +271,115 @@ export function createPlatformSecureStore(): PartnerSecureStore {
   }
 
   function encryptionKey(env: WebEnvironment): Promise<CryptoKey> {
-    return sharedKey(() => loadOrCreateKey(env));
+    return sharedKey(async () => loadOrCreateKey(env, await database(env)));
   }
 
-  // Reads fail on a damaged key and delete nothing; a write replaces it.
-  async function writingKey(env: WebEnvironment): Promise<CryptoKey> {
-    try {
-      return await encryptionKey(env);
-    } catch (error) {
-      if (!(error instanceof InvalidStoredKey)) throw error;
-      return sharedKey(() => replaceInvalidKey(env));
-    }
-  }
+  return {
+    database,
+    encryptionKey,
 
-  async function removeRecord(env: WebEnvironment, key: string): Promise<void> {
-    const db = await database(env);
-    const tx = db.transaction(VALUES_STORE, 'readwrite');
-    tx.objectStore(VALUES_STORE).delete(key);
-    await transactionDone(tx);
+    // Reads fail on a damaged key and delete nothing; a write replaces it.
+    async writingKey(env: WebEnvironment): Promise<CryptoKey> {
+      try {
+        return await encryptionKey(env);
+      } catch (error) {
+        if (!(error instanceof InvalidStoredKey)) throw error;
+        return sharedKey(async () => {
+          const created = await generateKey(env);
+          return replaceInvalidKey(await database(env), created);
+        });
+      }
+    },
+  };
+}
+
+async function removeRecord(db: IDBDatabase, key: string): Promise<void> {
+  const tx = db.transaction(VALUES_STORE, 'readwrite');
+  tx.objectStore(VALUES_STORE).delete(key);
+  await transactionDone(tx);
+}
+
+async function putRecord(db: IDBDatabase, key: string, record: SealedValue): Promise<void> {
+  const tx = db.transaction(VALUES_STORE, 'readwrite');
+  tx.objectStore(VALUES_STORE).put(record, key);
+  await transactionDone(tx);
+}
+
+async function seal(
+  env: WebEnvironment,
+  cryptoKey: CryptoKey,
+  key: string,
+  value: string,
+): Promise<SealedValue> {
+  const iv = env.random(new Uint8Array(IV_BYTES));
+  const data = await env.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: associatedData(key) },
+    cryptoKey,
+    new TextEncoder().encode(value),
+  );
+  return { v: 1, iv, data };
+}
+
+// Null where the record cannot be opened under this key and name.
+async function unseal(
+  env: WebEnvironment,
+  cryptoKey: CryptoKey,
+  key: string,
+  stored: SealedValue,
+): Promise<string | null> {
+  try {
+    const plain = await env.subtle.decrypt(
+      { name: 'AES-GCM', iv: new Uint8Array(stored.iv), additionalData: associatedData(key) },
+      cryptoKey,
+      stored.data,
+    );
+    return new TextDecoder().decode(plain);
+  } catch (error) {
+    // OperationError: wrong key, tampered bytes or a record moved from another key name.
+    if (!errorNamed(error, 'OperationError')) throw error;
+    return null;
   }
+}
+
+export function createPlatformSecureStore(): PartnerSecureStore {
+  const presence = createPresenceCheck();
+  const keyed = createKeyedDatabase();
 
   return {
     async getItem(key) {
       const env = environment();
       // A first visit: nothing stored, and no database to create for the answer.
-      if (!(await mayHoldRecords(env))) return null;
-      const db = await database(env);
+      if (!(await presence.mayHoldRecords(env))) return null;
+      const db = await keyed.database(env);
       const tx = db.transaction(VALUES_STORE, 'readonly');
       const stored: unknown = await requestResult(tx.objectStore(VALUES_STORE).get(key));
       // Nothing stored, nothing to open: a first start creates no key until a value is written.
       if (stored === undefined) return null;
 
-      let plain: ArrayBuffer | null = null;
-      if (isSealedValue(stored)) {
-        const cryptoKey = await encryptionKey(env);
-        try {
-          plain = await env.subtle.decrypt(
-            { name: 'AES-GCM', iv: new Uint8Array(stored.iv), additionalData: associatedData(key) },
-            cryptoKey,
-            stored.data,
-          );
-        } catch (error) {
-          // OperationError: wrong key, tampered bytes or a record moved from another key name.
-          if (!errorNamed(error, 'OperationError')) throw error;
-        }
-      }
+      const plain = isSealedValue(stored)
+        ? await unseal(env, await keyed.encryptionKey(env), key, stored)
+        : null;
       if (plain === null) {
-        await removeRecord(env, key).catch(() => undefined);
-        return null;
+        await keyed
+          .database(env)
+          .then((current) => removeRecord(current, key))
+          .catch(() => undefined);
       }
-      return new TextDecoder().decode(plain);
+      return plain;
     },
 
     async setItem(key, value) {
       const env = environment();
-      // Raised before the database is made: a write that fails midway leaves a store to look at.
-      raiseFlag();
-      noDatabase = false;
-      const cryptoKey = await writingKey(env);
-      const iv = env.random(new Uint8Array(IV_BYTES));
-      const data = await env.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: associatedData(key) },
-        cryptoKey,
-        new TextEncoder().encode(value),
-      );
-      const record: SealedValue = { v: 1, iv, data };
-      const db = await database(env);
-      const tx = db.transaction(VALUES_STORE, 'readwrite');
-      tx.objectStore(VALUES_STORE).put(record, key);
-      await transactionDone(tx);
+      presence.writing();
+      const cryptoKey = await keyed.writingKey(env);
+      const record = await seal(env, cryptoKey, key, value);
+      await putRecord(await keyed.database(env), key, record);
     },
 
     async deleteItem(key) {
       const env = environment();
-      if (!(await mayHoldRecords(env))) return;
-      await removeRecord(env, key);
+      if (!(await presence.mayHoldRecords(env))) return;
+      await removeRecord(await keyed.database(env), key);
     },
   };
 }
