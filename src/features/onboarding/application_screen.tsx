@@ -9,10 +9,10 @@ import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
 import { useStrings } from '../../core/strings';
 import { PartnerPage } from '../../shared/partner_app_bar';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
+import { PartnerFormColumn } from '../../shared/partner_form_column';
 import { PartnerLoadingView } from '../../shared/partner_shell';
 import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
-import { useExpandedWindow, windowClassStyles } from '../../shared/window_class';
 import type { PickedFile } from '../../core/picked_file';
 import {
   OWN_APPLICATIONS,
@@ -178,14 +178,9 @@ const _FormView = function FormView({
 }) {
   const { t } = useStrings();
   const theme = usePartnerTheme();
-  // A wide window keeps the form to a readable column in the middle.
-  const expanded = useExpandedWindow();
   const { error } = form;
   return (
-    <ScrollView
-      contentContainerStyle={[styles.form, expanded ? windowClassStyles.form : null]}
-      keyboardShouldPersistTaps="handled"
-    >
+    <PartnerFormColumn style={styles.form}>
       <PartnerText style={[styles.formHeadline, { color: theme.colors.appBarForeground }]}>
         {t('Tell us about your business', 'أخبرنا عن نشاطك')}
       </PartnerText>
@@ -221,7 +216,7 @@ const _FormView = function FormView({
         {t('Submit application', 'إرسال الطلب')}
       </PartnerFilledButton>
       {form.busy ? <_UploadProgress progress={form.progress} /> : null}
-    </ScrollView>
+    </PartnerFormColumn>
   );
 };
 

@@ -1,11 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,9 +11,10 @@ import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { useWatchState } from '../../core/use_observable';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
+import { PartnerFormColumn } from '../../shared/partner_form_column';
 import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
-import { useExpandedWindow, windowClassStyles } from '../../shared/window_class';
+import { PasswordField } from './password_field';
 import { partnerSessionProvider } from './session_controller';
 import { landingPath } from './session_records';
 
@@ -32,51 +27,16 @@ export function LoginScreen() {
   const { t } = useStrings();
   const theme = usePartnerTheme();
   const router = useRouter();
-  const sessionCell = useRead(partnerSessionProvider);
-  const session = useWatchState(sessionCell.state);
-  const mounted = useMounted();
-  // A wide window keeps the form to a readable column in the middle.
-  const expanded = useExpandedWindow();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<NativeTextInput>(null);
-
-  const signIn = async () => {
-    // The button's rule, for Enter too: no second sign-in while one runs.
-    if (sessionCell.state.value.status === 'loading') return;
-    const ok = await sessionCell.login(login.trim(), password);
-    if (!ok || !mounted.current) return;
-    const value = sessionCell.state.value.value;
-    // A sign-in that succeeded always holds a session; without one the application is next.
-    router.go(value ? landingPath(value) : ROUTES.Application);
-  };
+  const { session, signIn } = useSignIn();
+  const submit = () => void signIn(login, password);
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
-      <ScrollView
-        contentContainerStyle={[styles.column, expanded ? windowClassStyles.form : null]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Image
-          source={LOGO}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityLabel="Zerinok"
-        />
-        <PartnerText
-          variant="titleMedium"
-          style={[styles.partner, { color: theme.colors.brandGreen }]}
-        >
-          PARTNER
-        </PartnerText>
-        <PartnerText style={[styles.tagline, { color: theme.colors.greyText }]}>
-          {t(
-            'Run your business smoothly, even during the rush.',
-            'أدر عملك بسهولة حتى في أوقات الازدحام.',
-          )}
-        </PartnerText>
+      <PartnerFormColumn style={styles.column}>
+        <_Brand />
         <PartnerTextField
           label={t('Email or phone', 'البريد أو الهاتف')}
           value={login}
@@ -87,16 +47,12 @@ export function LoginScreen() {
           submitBehavior="submit"
           onSubmitEditing={() => passwordField.current?.focus()}
         />
-        <PartnerTextField
+        <PasswordField
           ref={passwordField}
-          label={t('Password', 'كلمة المرور')}
           value={password}
           onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
           returnKeyType="go"
-          onSubmitEditing={() => void signIn()}
+          onSubmitEditing={submit}
         />
         {session.hasError ? (
           <PartnerMessageText
@@ -106,7 +62,7 @@ export function LoginScreen() {
             {partnerApiError(session.error)}
           </PartnerMessageText>
         ) : null}
-        <PartnerFilledButton disabled={session.status === 'loading'} onPress={() => void signIn()}>
+        <PartnerFilledButton disabled={session.status === 'loading'} onPress={submit}>
           {t('Log in', 'تسجيل الدخول')}
         </PartnerFilledButton>
         <Button
@@ -117,10 +73,59 @@ export function LoginScreen() {
           {t('Apply as a new partner', 'التسجيل كشريك جديد')}
         </Button>
         <View style={styles.bottomSpace} />
-      </ScrollView>
+      </PartnerFormColumn>
     </SafeAreaView>
   );
 }
+
+/** The session's state and a sign-in that goes on to the merchant's landing page. */
+function useSignIn() {
+  const router = useRouter();
+  const sessionCell = useRead(partnerSessionProvider);
+  const session = useWatchState(sessionCell.state);
+  const mounted = useMounted();
+
+  const signIn = async (login: string, password: string) => {
+    // The button's rule, for Enter too: no second sign-in while one runs.
+    if (sessionCell.state.value.status === 'loading') return;
+    const ok = await sessionCell.login(login.trim(), password);
+    if (!ok || !mounted.current) return;
+    const value = sessionCell.state.value.value;
+    // A sign-in that succeeded always holds a session; without one the application is next.
+    router.go(value ? landingPath(value) : ROUTES.Application);
+  };
+  return { session, signIn };
+}
+
+/** The logo, the PARTNER line under it and the tagline. */
+const _Brand = function Brand() {
+  const { t } = useStrings();
+  const theme = usePartnerTheme();
+  return (
+    <>
+      <Image
+        source={LOGO}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        accessible
+        accessibilityLabel="Zerinok"
+      />
+      <PartnerText
+        variant="titleMedium"
+        style={[styles.partner, { color: theme.colors.brandGreen }]}
+      >
+        PARTNER
+      </PartnerText>
+      <PartnerText style={[styles.tagline, { color: theme.colors.greyText }]}>
+        {t(
+          'Run your business smoothly, even during the rush.',
+          'أدر عملك بسهولة حتى في أوقات الازدحام.',
+        )}
+      </PartnerText>
+    </>
+  );
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useRouter } from '../../core/app_router';
@@ -9,9 +9,10 @@ import { PartnerIcon } from '../../core/partner_icon';
 import { useStrings } from '../../core/strings';
 import { PartnerPage } from '../../shared/partner_app_bar';
 import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
+import { PartnerFormColumn } from '../../shared/partner_form_column';
 import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
-import { useExpandedWindow, windowClassStyles } from '../../shared/window_class';
+import { PasswordField } from './password_field';
 import { partnerSessionProvider } from './session_controller';
 import { landingPath } from './session_records';
 
@@ -22,8 +23,6 @@ export function OwnerRegisterScreen() {
   const router = useRouter();
   const sessionCell = useRead(partnerSessionProvider);
   const mounted = useMounted();
-  // A wide window keeps the form to a readable column in the middle.
-  const expanded = useExpandedWindow();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -37,10 +36,7 @@ export function OwnerRegisterScreen() {
 
   return (
     <PartnerPage onBack={router.canGoBack() ? () => router.back() : undefined}>
-      <ScrollView
-        contentContainerStyle={[styles.column, expanded ? windowClassStyles.form : null]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <PartnerFormColumn style={styles.column}>
         <PartnerText style={[styles.heading, { color: colors.appBarForeground }]}>
           {t('Partner owner account', 'حساب مالك الشريك')}
         </PartnerText>
@@ -57,14 +53,7 @@ export function OwnerRegisterScreen() {
           autoCorrect={false}
         />
         <PartnerTextField label={t('Phone', 'الهاتف')} value={phone} onChangeText={setPhone} />
-        <PartnerTextField
-          label={t('Password', 'كلمة المرور')}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+        <PasswordField value={password} onChangeText={setPassword} />
         <_TermsBox
           label={t('I accept the partner terms.', 'أوافق على شروط الشركاء.')}
           checked={accepted}
@@ -73,7 +62,7 @@ export function OwnerRegisterScreen() {
         <PartnerFilledButton disabled={!accepted} onPress={() => void register()}>
           {t('Continue to application', 'متابعة إلى الطلب')}
         </PartnerFilledButton>
-      </ScrollView>
+      </PartnerFormColumn>
     </PartnerPage>
   );
 }
