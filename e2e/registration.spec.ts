@@ -64,6 +64,27 @@ test.describe('owner registration', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('each field is found by its label alone, though sign-in stays beneath with its own', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await page.getByLabel('Email or phone').fill('typed before');
+    await page.getByRole('button', { name: 'Apply as a new partner' }).click();
+    await expect(page).toHaveURL(/\/owner-register$/);
+    for (const [label, text] of [
+      ['Owner name', 'Nada'],
+      ['Email', 'nada@example.test'],
+      ['Phone', '+96170111222'],
+      ['Password', 'secret pass'],
+    ] as const) {
+      await page.getByLabel(label).fill(text);
+      await expect(field(page, label)).toHaveValue(text);
+    }
+    await page.goBack();
+    await expect(page.getByLabel('Email or phone')).toHaveValue('typed before');
+    await expect(page.getByLabel('Password')).toHaveValue('');
+  });
+
   test('the continue button is enabled only while the terms box is ticked', async ({ page }) => {
     await openRegistration(page);
     await expect(continueButton(page)).toBeDisabled();

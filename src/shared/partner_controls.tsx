@@ -13,6 +13,7 @@ import { Button, useTheme } from 'react-native-paper';
 import { partnerStyles } from '../core/app_theme';
 import { useStrings } from '../core/strings';
 import { PartnerText } from './partner_text';
+import { usePageShown } from './use_page_shown';
 
 type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
   label: string;
@@ -34,6 +35,9 @@ export const PartnerTextField = forwardRef<TextInput, TextFieldProps>(function P
 ) {
   const theme = useTheme();
   const { isArabic } = useStrings();
+  // A page kept hidden beneath a pushed one drops its field names, so that a field is found by
+  // its label on the page shown alone (sign-in beneath registration has a "Password" too).
+  const pageShown = usePageShown();
   const [focused, setFocused] = useState(false);
   const floated = focused || (value ?? '').length > 0;
   const rtl = direction === undefined ? isArabic : direction === 'rtl';
@@ -45,7 +49,7 @@ export const PartnerTextField = forwardRef<TextInput, TextFieldProps>(function P
     <TextInput
       ref={ref}
       value={value}
-      accessibilityLabel={label}
+      accessibilityLabel={pageShown ? label : undefined}
       multiline={multiline}
       onFocus={(event) => {
         setFocused(true);
