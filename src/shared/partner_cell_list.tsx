@@ -77,7 +77,6 @@ export function PartnerCellList<T>({
     return <View style={styles.centred}>{failed}</View>;
   }
   const state = view.kind === 'error' ? failed : (empty ?? null);
-  const columns = grid && grid.columns > 1 ? grid : null;
   const spinner = onRefresh ? pullToRefresh.ListHeaderComponent : null;
   const top =
     spinner || header ? (
@@ -90,44 +89,17 @@ export function PartnerCellList<T>({
   const flat = StyleSheet.flatten(list.contentContainerStyle);
   const gap = Number(flat?.rowGap ?? flat?.gap ?? 0);
   const shift = top ? headerLength + gap : 0;
-  const placed: typeof getItemLayout =
-    getItemLayout && shift > 0
-      ? (rows, index) => {
-          const place = getItemLayout(rows, index);
-          return { ...place, offset: place.offset + shift };
-        }
-      : getItemLayout;
   return (
     <FlatList<T>
       {...(mountedRows !== undefined
         ? { initialNumToRender: mountedRows, maxToRenderPerBatch: mountedRows, windowSize: 5 }
         : {})}
       {...list}
-      {...(columns
-        ? {
-            // The list cannot change its column count in place: a new count is a new list.
-            key: `columns-${columns.columns}`,
-            numColumns: columns.columns,
-            // Each cell holds half a gap on both sides, so every column is equally wide.
-            columnWrapperStyle: { marginHorizontal: -columns.gap / 2 },
-            renderItem: renderItem
-              ? (info: ListRenderItemInfo<T>) => (
-                  <View
-                    style={{
-                      width: `${100 / columns.columns}%`,
-                      paddingHorizontal: columns.gap / 2,
-                    }}
-                  >
-                    {renderItem(info)}
-                  </View>
-                )
-              : undefined,
-          }
-        : { renderItem })}
+      {...(grid && grid.columns > 1 ? _gridProps(grid, renderItem) : { renderItem })}
       data={view.kind === 'data' ? view.data : []}
       {...(onRefresh ? { refreshing, onRefresh: refresh, ...pullToRefresh } : {})}
       ListHeaderComponent={top}
-      getItemLayout={placed}
+      getItemLayout={getItemLayout && shift > 0 ? _shifted(getItemLayout, shift) : getItemLayout}
       ListEmptyComponent={
         stateHeight !== undefined && state !== null ? (
           <View style={[styles.stateEntry, { height: stateHeight }]}>{state}</View>
@@ -137,6 +109,34 @@ export function PartnerCellList<T>({
       }
     />
   );
+}
+
+type ItemLayout<T> = NonNullable<FlatListProps<T>['getItemLayout']>;
+
+/** Places rows `shift` further down: below what stands above them, and its gap. */
+function _shifted<T>(getItemLayout: ItemLayout<T>, shift: number): ItemLayout<T> {
+  return (rows, index) => {
+    const place = getItemLayout(rows, index);
+    return { ...place, offset: place.offset + shift };
+  };
+}
+
+/** The list's props for rows in `grid.columns` equal columns, `grid.gap` apart. */
+function _gridProps<T>(grid: ListGrid, renderItem: FlatListProps<T>['renderItem']) {
+  return {
+    // The list cannot change its column count in place: a new count is a new list.
+    key: `columns-${grid.columns}`,
+    numColumns: grid.columns,
+    // Each cell holds half a gap on both sides, so every column is equally wide.
+    columnWrapperStyle: { marginHorizontal: -grid.gap / 2 },
+    renderItem: renderItem
+      ? (info: ListRenderItemInfo<T>) => (
+          <View style={{ width: `${100 / grid.columns}%`, paddingHorizontal: grid.gap / 2 }}>
+            {renderItem(info)}
+          </View>
+        )
+      : undefined,
+  };
 }
 
 const styles = StyleSheet.create({
