@@ -14,8 +14,9 @@ import {
 import { ActivityIndicator, Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { partnerApiError } from '../../core/api_client';
-import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
+import { usePartnerTheme } from '../../core/app_theme';
 import { useStrings } from '../../core/strings';
+import { PartnerCardButton } from '../../shared/partner_card_button';
 import { PartnerTextField } from '../../shared/partner_controls';
 import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
@@ -348,13 +349,12 @@ const _Buttons = function Buttons({
       <Button mode="text" disabled={saving} onPress={onCancel} contentStyle={styles.touchTarget}>
         {t('Cancel', 'إلغاء')}
       </Button>
-      <Button
+      <PartnerCardButton
         mode="contained"
         disabled={saving}
         onPress={() => void onSave()}
         style={styles.saveButton}
         contentStyle={styles.touchTarget}
-        labelStyle={partnerStyles.filledButtonLabel}
         accessibilityLabel={t('Add item', 'إضافة العنصر')}
       >
         {saving ? (
@@ -362,7 +362,7 @@ const _Buttons = function Buttons({
         ) : (
           t('Add item', 'إضافة العنصر')
         )}
-      </Button>
+      </PartnerCardButton>
     </>
   );
 };
@@ -374,7 +374,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   fieldMessage: { paddingHorizontal: 16 },
   dialogActions: { gap: 8, paddingHorizontal: 24, paddingBottom: 20 },
-  saveButton: { borderRadius: 15, minWidth: 120 },
+  saveButton: { minWidth: 120 },
   // Paper's dialog buttons are compact: 40 high and as narrow as their label.
   touchTarget: { minHeight: 48, minWidth: 64 },
   aboveBackdrop: { zIndex: 3 },

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
 import { useStrings } from '../../core/strings';
 import { PartnerAppBarAction } from '../../shared/partner_app_bar';
+import { PartnerCardButton } from '../../shared/partner_card_button';
 import { PartnerText } from '../../shared/partner_text';
 import type { AutoRefresh } from './use_auto_refresh';
 
@@ -43,15 +44,9 @@ export function AutoRefreshNotice({ autoRefresh }: { autoRefresh: AutoRefresh })
         <Button mode="text" contentStyle={styles.button} onPress={() => autoRefresh.choose(false)}>
           {t('Not now', 'ليس الآن')}
         </Button>
-        <Button
-          mode="contained"
-          style={styles.filled}
-          contentStyle={styles.button}
-          labelStyle={partnerStyles.filledButtonLabel}
-          onPress={() => autoRefresh.choose(true)}
-        >
+        <PartnerCardButton mode="contained" onPress={() => autoRefresh.choose(true)}>
           {t('Turn on', 'تشغيل')}
-        </Button>
+        </PartnerCardButton>
       </View>
     </View>
   );
@@ -64,5 +59,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   // Touch targets of at least 48 dp, also on the web where Paper adds no hit margin.
   button: { minHeight: 48 },
-  filled: { borderRadius: 15 },
 });

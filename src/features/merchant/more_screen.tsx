@@ -12,6 +12,7 @@ import { useWatchState } from '../../core/use_observable';
 import { partnerLocaleProvider } from '../session/locale_controller';
 import { partnerSessionProvider } from '../session/session_controller';
 import { useSignOut } from '../session/sign_out';
+import { PartnerCardButton } from '../../shared/partner_card_button';
 import { PartnerShell } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
 
@@ -127,15 +128,13 @@ const _SignOutButton = function SignOutButton() {
   // The session is empty afterwards even when the server was not told; the app then goes to
   // sign-in from wherever the user is by then.
   return (
-    <Button
+    <PartnerCardButton
       mode="outlined"
       onPress={() => void signOut().catch(() => undefined)}
       style={styles.logout}
-      contentStyle={styles.touchTarget}
-      labelStyle={partnerStyles.filledButtonLabel}
     >
       {t('Log out', 'تسجيل الخروج')}
-    </Button>
+    </PartnerCardButton>
   );
 };
 
@@ -216,7 +215,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, lineHeight: 24, minHeight: 24 },
   profileName: { fontWeight: '900' },
   subtitle: { fontSize: 14, lineHeight: 20, minHeight: 20 },
-  logout: { marginTop: 8, borderRadius: 15 },
+  logout: { marginTop: 8 },
   touchTarget: { minHeight: 48 },
   languageButton: { minWidth: 48, marginEnd: 4 },
   languageLabel: { fontSize: 16, fontWeight: '800' },
