@@ -113,12 +113,14 @@ test.describe('refresh every minute', () => {
     // The next answer's body is held back by the server for a few seconds of real time; its
     // headers come at once, so no time-out ends the fetch while the page's clock runs on.
     await dev.fault({ path: ORDERS, method: 'GET', count: 1, bodyDelayMs: 3_000 });
+    const held = page.waitForResponse((r) => new URL(r.url()).pathname === ORDERS);
     await page.clock.runFor(MINUTE);
     await expect.poll(() => orderGets(dev)).toBe(1);
     await page.clock.runFor(MINUTE);
     await page.clock.runFor(MINUTE);
-    await page.waitForLoadState('networkidle');
     expect(await orderGets(dev)).toBe(1);
+    // The held answer is in before the next minute; the load state alone was reached long ago.
+    await (await held).finished();
     await oneMinute(page);
     expect(await orderGets(dev)).toBe(2);
 
