@@ -145,44 +145,65 @@ function associatedData(key: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(AAD_PREFIX + key);
 }
 
-// Whether the database may hold records, asked without creating it when it does not exist.
-function createPresenceCheck() {
-  // Set once the browser said there is no database, so later reads skip asking it again; a
-  // store another tab creates raises the flag, which every read looks at first.
-  let noDatabase = false;
-  // The first reads of a start share one question to the browser.
-  let asking: Promise<boolean> | null = null;
+/** What one store keeps between its calls. */
+interface StoreState {
+  db: Promise<IDBDatabase> | null;
+  /** One promise for the whole store, so that concurrent first calls share one key. */
+  key: Promise<CryptoKey> | null;
+  /**
+   * Set once the browser said there is no database, so later reads skip asking it again; a
+   * store another tab creates raises the flag, which every read looks at first.
+   */
+  noDatabase: boolean;
+  /** The first reads of a start share one question to the browser. */
+  asking: Promise<boolean> | null;
+}
 
-  // No flag: a store written before the flag existed still holds its records.
-  async function databaseExists(env: WebEnvironment): Promise<boolean> {
-    if (typeof env.idb.databases !== 'function') return true;
-    try {
-      const found = (await env.idb.databases()).some((db) => db.name === SECURE_DB_NAME);
-      if (found) raiseFlag();
-      else noDatabase = true;
-      return found;
-    } catch {
-      return true;
-    }
+// No flag: a store written before the flag existed still holds its records.
+async function databaseExists(state: StoreState, env: WebEnvironment): Promise<boolean> {
+  if (typeof env.idb.databases !== 'function') return true;
+  try {
+    const found = (await env.idb.databases()).some((db) => db.name === SECURE_DB_NAME);
+    if (found) raiseFlag();
+    else state.noDatabase = true;
+    return found;
+  } catch {
+    return true;
   }
+}
 
-  return {
-    mayHoldRecords(env: WebEnvironment): Promise<boolean> {
-      const storage = pageStorage();
-      if (storage === null || flagged(storage)) return Promise.resolve(true);
-      if (noDatabase) return Promise.resolve(false);
-      asking ??= databaseExists(env).finally(() => {
-        asking = null;
-      });
-      return asking;
-    },
+// Whether the database may hold records, without creating it when it does not exist.
+function mayHoldRecords(state: StoreState, env: WebEnvironment): Promise<boolean> {
+  const storage = pageStorage();
+  if (storage === null || flagged(storage)) return Promise.resolve(true);
+  if (state.noDatabase) return Promise.resolve(false);
+  state.asking ??= databaseExists(state, env).finally(() => {
+    state.asking = null;
+  });
+  return state.asking;
+}
 
-    // Raised before the database is made: a write that fails midway leaves a store to look at.
-    writing(): void {
-      raiseFlag();
-      noDatabase = false;
-    },
-  };
+function database(state: StoreState, env: WebEnvironment): Promise<IDBDatabase> {
+  if (!state.db) {
+    state.db = openDatabase(env.idb).then((db) => {
+      // Let a newer version in another tab upgrade, and survive "clear site data": the next
+      // call reopens and reloads the key, so values are never sealed under a key not stored.
+      const forget = () => {
+        state.db = null;
+        state.key = null;
+      };
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+      db.onclose = forget;
+      return db;
+    });
+    state.db.catch(() => {
+      state.db = null;
+    });
+  }
+  return state.db;
 }
 
 async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
@@ -199,7 +220,9 @@ function generateKey(env: WebEnvironment): Promise<CryptoKey> {
 
 // A damaged key record can never open anything sealed under it: a write puts a new key in its
 // place, unless another tab has mended it meanwhile.
-async function replaceInvalidKey(db: IDBDatabase, created: CryptoKey): Promise<CryptoKey> {
+async function replaceInvalidKey(state: StoreState, env: WebEnvironment): Promise<CryptoKey> {
+  const created = await generateKey(env);
+  const db = await database(state, env);
   const tx = db.transaction(KEYS_STORE, 'readwrite');
   const keys = tx.objectStore(KEYS_STORE);
   let chosen = created;
@@ -212,7 +235,8 @@ async function replaceInvalidKey(db: IDBDatabase, created: CryptoKey): Promise<C
   return chosen;
 }
 
-async function loadOrCreateKey(env: WebEnvironment, db: IDBDatabase): Promise<CryptoKey> {
+async function loadOrCreateKey(state: StoreState, env: WebEnvironment): Promise<CryptoKey> {
+  const db = await database(state, env);
   const existing = await readKey(db);
   if (existing) return existing;
 
@@ -231,155 +255,97 @@ async function loadOrCreateKey(env: WebEnvironment, db: IDBDatabase): Promise<Cr
   }
 }
 
-// The open database and its key, each opened once and shared by concurrent callers.
-function createKeyedDatabase() {
-  let dbPromise: Promise<IDBDatabase> | null = null;
-  let keyPromise: Promise<CryptoKey> | null = null;
-
-  function database(env: WebEnvironment): Promise<IDBDatabase> {
-    if (!dbPromise) {
-      dbPromise = openDatabase(env.idb).then((db) => {
-        // Let a newer version in another tab upgrade, and survive "clear site data": the next
-        // call reopens and reloads the key, so values are never sealed under a key not stored.
-        const forget = () => {
-          dbPromise = null;
-          keyPromise = null;
-        };
-        db.onversionchange = () => {
-          db.close();
-          forget();
-        };
-        db.onclose = forget;
-        return db;
-      });
-      dbPromise.catch(() => {
-        dbPromise = null;
-      });
-    }
-    return dbPromise;
+function sharedKey(state: StoreState, load: () => Promise<CryptoKey>): Promise<CryptoKey> {
+  if (!state.key) {
+    state.key = load();
+    state.key.catch(() => {
+      state.key = null;
+    });
   }
-
-  // One promise for the whole instance so concurrent first calls share one key.
-  function sharedKey(load: () => Promise<CryptoKey>): Promise<CryptoKey> {
-    if (!keyPromise) {
-      keyPromise = load();
-      keyPromise.catch(() => {
-        keyPromise = null;
-      });
-    }
-    return keyPromise;
-  }
-
-  function encryptionKey(env: WebEnvironment): Promise<CryptoKey> {
-    return sharedKey(async () => loadOrCreateKey(env, await database(env)));
-  }
-
-  return {
-    database,
-    encryptionKey,
-
-    // Reads fail on a damaged key and delete nothing; a write replaces it.
-    async writingKey(env: WebEnvironment): Promise<CryptoKey> {
-      try {
-        return await encryptionKey(env);
-      } catch (error) {
-        if (!(error instanceof InvalidStoredKey)) throw error;
-        return sharedKey(async () => {
-          const created = await generateKey(env);
-          return replaceInvalidKey(await database(env), created);
-        });
-      }
-    },
-  };
+  return state.key;
 }
 
-async function removeRecord(db: IDBDatabase, key: string): Promise<void> {
-  const tx = db.transaction(VALUES_STORE, 'readwrite');
-  tx.objectStore(VALUES_STORE).delete(key);
-  await transactionDone(tx);
+function encryptionKey(state: StoreState, env: WebEnvironment): Promise<CryptoKey> {
+  return sharedKey(state, () => loadOrCreateKey(state, env));
 }
 
-async function putRecord(db: IDBDatabase, key: string, record: SealedValue): Promise<void> {
-  const tx = db.transaction(VALUES_STORE, 'readwrite');
-  tx.objectStore(VALUES_STORE).put(record, key);
-  await transactionDone(tx);
-}
-
-async function seal(
-  env: WebEnvironment,
-  cryptoKey: CryptoKey,
-  key: string,
-  value: string,
-): Promise<SealedValue> {
-  const iv = env.random(new Uint8Array(IV_BYTES));
-  const data = await env.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: associatedData(key) },
-    cryptoKey,
-    new TextEncoder().encode(value),
-  );
-  return { v: 1, iv, data };
-}
-
-// Null where the record cannot be opened under this key and name.
-async function unseal(
-  env: WebEnvironment,
-  cryptoKey: CryptoKey,
-  key: string,
-  stored: SealedValue,
-): Promise<string | null> {
+// Reads fail on a damaged key and delete nothing; a write replaces it.
+async function writingKey(state: StoreState, env: WebEnvironment): Promise<CryptoKey> {
   try {
-    const plain = await env.subtle.decrypt(
-      { name: 'AES-GCM', iv: new Uint8Array(stored.iv), additionalData: associatedData(key) },
-      cryptoKey,
-      stored.data,
-    );
-    return new TextDecoder().decode(plain);
+    return await encryptionKey(state, env);
   } catch (error) {
-    // OperationError: wrong key, tampered bytes or a record moved from another key name.
-    if (!errorNamed(error, 'OperationError')) throw error;
-    return null;
+    if (!(error instanceof InvalidStoredKey)) throw error;
+    return sharedKey(state, () => replaceInvalidKey(state, env));
   }
+}
+
+// Done once the change is durable.
+async function changeValues(
+  state: StoreState,
+  env: WebEnvironment,
+  change: (values: IDBObjectStore) => void,
+): Promise<void> {
+  const db = await database(state, env);
+  const tx = db.transaction(VALUES_STORE, 'readwrite');
+  change(tx.objectStore(VALUES_STORE));
+  await transactionDone(tx);
 }
 
 export function createPlatformSecureStore(): PartnerSecureStore {
-  const presence = createPresenceCheck();
-  const keyed = createKeyedDatabase();
+  const state: StoreState = { db: null, key: null, noDatabase: false, asking: null };
 
   return {
     async getItem(key) {
       const env = environment();
       // A first visit: nothing stored, and no database to create for the answer.
-      if (!(await presence.mayHoldRecords(env))) return null;
-      const db = await keyed.database(env);
+      if (!(await mayHoldRecords(state, env))) return null;
+      const db = await database(state, env);
       const tx = db.transaction(VALUES_STORE, 'readonly');
       const stored: unknown = await requestResult(tx.objectStore(VALUES_STORE).get(key));
       // Nothing stored, nothing to open: a first start creates no key until a value is written.
       if (stored === undefined) return null;
 
-      const plain = isSealedValue(stored)
-        ? await unseal(env, await keyed.encryptionKey(env), key, stored)
-        : null;
-      if (plain === null) {
-        await keyed
-          .database(env)
-          .then((current) => removeRecord(current, key))
-          .catch(() => undefined);
+      let plain: ArrayBuffer | null = null;
+      if (isSealedValue(stored)) {
+        const cryptoKey = await encryptionKey(state, env);
+        try {
+          plain = await env.subtle.decrypt(
+            { name: 'AES-GCM', iv: new Uint8Array(stored.iv), additionalData: associatedData(key) },
+            cryptoKey,
+            stored.data,
+          );
+        } catch (error) {
+          // OperationError: wrong key, tampered bytes or a record moved from another key name.
+          if (!errorNamed(error, 'OperationError')) throw error;
+        }
       }
-      return plain;
+      if (plain === null) {
+        await changeValues(state, env, (values) => values.delete(key)).catch(() => undefined);
+        return null;
+      }
+      return new TextDecoder().decode(plain);
     },
 
     async setItem(key, value) {
       const env = environment();
-      presence.writing();
-      const cryptoKey = await keyed.writingKey(env);
-      const record = await seal(env, cryptoKey, key, value);
-      await putRecord(await keyed.database(env), key, record);
+      // Raised before the database is made: a write that fails midway leaves a store to look at.
+      raiseFlag();
+      state.noDatabase = false;
+      const cryptoKey = await writingKey(state, env);
+      const iv = env.random(new Uint8Array(IV_BYTES));
+      const data = await env.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: associatedData(key) },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      );
+      const record: SealedValue = { v: 1, iv, data };
+      await changeValues(state, env, (values) => values.put(record, key));
     },
 
     async deleteItem(key) {
       const env = environment();
-      if (!(await presence.mayHoldRecords(env))) return;
-      await removeRecord(await keyed.database(env), key);
+      if (!(await mayHoldRecords(state, env))) return;
+      await changeValues(state, env, (values) => values.delete(key));
     },
   };
 }

@@ -1,6 +1,7 @@
-import { forwardRef, useState, type ComponentProps } from 'react';
+import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Platform,
+  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -14,6 +15,7 @@ import { partnerStyles } from '../core/app_theme';
 import { useStrings } from '../core/strings';
 import { PartnerText } from './partner_text';
 import { usePageShown } from './use_page_shown';
+import { useExpandedWindow, windowClassStyles } from './window_class';
 
 type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
   label: string;
@@ -112,27 +114,72 @@ export const PartnerTextField = forwardRef<TextInput, TextFieldProps>(function P
   );
 });
 
-type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+type PasswordFieldProps = Omit<
+  ComponentProps<typeof PartnerTextField>,
+  'secureTextEntry' | 'autoCapitalize' | 'autoCorrect'
+>;
 
-/** The theme's filled button: the full width, 52 high, bold label. */
-export function PartnerFilledButton({
+/** A password: hidden, and never capitalised or corrected. */
+export function PartnerPasswordField(props: PasswordFieldProps) {
+  return <PartnerTextField secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />;
+}
+
+/** A form's scrolling column; a wide window keeps it to a readable column in the middle. */
+export function PartnerFormColumn({
+  style,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const expanded = useExpandedWindow();
+  return (
+    <ScrollView
+      contentContainerStyle={[style, expanded ? windowClassStyles.form : null]}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/**
+ * A button within a card, a row or a dialog: as wide as its label, rounded like the fields,
+ * with a bold label. At least 48 high, also on the web where Paper adds no hit margin.
+ */
+export function PartnerCardButton({
   style,
   contentStyle,
   labelStyle,
   ...rest
-}: FilledButtonProps) {
+}: ComponentProps<typeof Button>) {
   return (
     <Button
-      mode="contained"
-      style={[partnerStyles.filledButton, style]}
-      contentStyle={[partnerStyles.filledButtonContent, contentStyle]}
+      style={[styles.cardButton, style]}
+      contentStyle={[styles.cardButtonContent, contentStyle]}
       labelStyle={[partnerStyles.filledButtonLabel, labelStyle]}
       {...rest}
     />
   );
 }
 
+type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+/** The theme's filled button: the full width, 52 high, bold label. */
+export function PartnerFilledButton({ style, contentStyle, ...rest }: FilledButtonProps) {
+  return (
+    <PartnerCardButton
+      mode="contained"
+      style={[partnerStyles.filledButton, style]}
+      contentStyle={[partnerStyles.filledButtonContent, contentStyle]}
+      {...rest}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  cardButton: { borderRadius: 15 },
+  cardButtonContent: { minHeight: 48 },
   box: {
     ...partnerStyles.textInput,
     minHeight: 56,

@@ -16,8 +16,7 @@ import { ActivityIndicator, Button, Dialog, HelperText, Portal } from 'react-nat
 import { partnerApiError } from '../../core/api_client';
 import { usePartnerTheme } from '../../core/app_theme';
 import { useStrings } from '../../core/strings';
-import { PartnerCardButton } from '../../shared/partner_card_button';
-import { PartnerTextField } from '../../shared/partner_controls';
+import { PartnerCardButton, PartnerTextField } from '../../shared/partner_controls';
 import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
 import { useEscapeKey } from '../../shared/use_escape_key';

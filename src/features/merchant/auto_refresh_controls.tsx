@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
 import { useStrings } from '../../core/strings';
 import { PartnerAppBarAction } from '../../shared/partner_app_bar';
-import { PartnerCardButton } from '../../shared/partner_card_button';
+import { PartnerCardButton } from '../../shared/partner_controls';
 import { PartnerText } from '../../shared/partner_text';
 import type { AutoRefresh } from './use_auto_refresh';
 

@@ -12,8 +12,8 @@ import { useWatchState } from '../../core/use_observable';
 import { partnerLocaleProvider } from '../session/locale_controller';
 import { partnerSessionProvider } from '../session/session_controller';
 import { useSignOut } from '../session/sign_out';
-import { PartnerCardButton } from '../../shared/partner_card_button';
 import { PartnerShell } from '../../shared/partner_shell';
+import { PartnerCardButton } from '../../shared/partner_controls';
 import { PartnerText } from '../../shared/partner_text';
 
 type _Setting = { icon: PartnerIconName; english: string; arabic: string };

@@ -8,8 +8,11 @@ import { invalidateCell, useContainer, useWatch } from '../../core/cells';
 import { PartnerIcon, partnerIcon } from '../../core/partner_icon';
 import { useStrings } from '../../core/strings';
 import { PartnerPage } from '../../shared/partner_app_bar';
-import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
-import { PartnerFormColumn } from '../../shared/partner_form_column';
+import {
+  PartnerFilledButton,
+  PartnerFormColumn,
+  PartnerTextField,
+} from '../../shared/partner_controls';
 import { PartnerLoadingView } from '../../shared/partner_shell';
 import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';

@@ -10,11 +10,14 @@ import { useRead } from '../../core/cells';
 import { ROUTES } from '../../core/routes';
 import { useStrings } from '../../core/strings';
 import { useWatchState } from '../../core/use_observable';
-import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
-import { PartnerFormColumn } from '../../shared/partner_form_column';
+import {
+  PartnerFilledButton,
+  PartnerFormColumn,
+  PartnerPasswordField,
+  PartnerTextField,
+} from '../../shared/partner_controls';
 import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
-import { PasswordField } from './password_field';
 import { partnerSessionProvider } from './session_controller';
 import { landingPath } from './session_records';
 
@@ -47,8 +50,9 @@ export function LoginScreen() {
           submitBehavior="submit"
           onSubmitEditing={() => passwordField.current?.focus()}
         />
-        <PasswordField
+        <PartnerPasswordField
           ref={passwordField}
+          label={t('Password', 'كلمة المرور')}
           value={password}
           onChangeText={setPassword}
           returnKeyType="go"

@@ -8,11 +8,14 @@ import { useRead } from '../../core/cells';
 import { PartnerIcon } from '../../core/partner_icon';
 import { useStrings } from '../../core/strings';
 import { PartnerPage } from '../../shared/partner_app_bar';
-import { PartnerFilledButton, PartnerTextField } from '../../shared/partner_controls';
-import { PartnerFormColumn } from '../../shared/partner_form_column';
+import {
+  PartnerFilledButton,
+  PartnerFormColumn,
+  PartnerPasswordField,
+  PartnerTextField,
+} from '../../shared/partner_controls';
 import { PartnerText } from '../../shared/partner_text';
 import { useMounted } from '../../shared/use_mounted';
-import { PasswordField } from './password_field';
 import { partnerSessionProvider } from './session_controller';
 import { landingPath } from './session_records';
 
@@ -53,7 +56,11 @@ export function OwnerRegisterScreen() {
           autoCorrect={false}
         />
         <PartnerTextField label={t('Phone', 'الهاتف')} value={phone} onChangeText={setPhone} />
-        <PasswordField value={password} onChangeText={setPassword} />
+        <PartnerPasswordField
+          label={t('Password', 'كلمة المرور')}
+          value={password}
+          onChangeText={setPassword}
+        />
         <_TermsBox
           label={t('I accept the partner terms.', 'أوافق على شروط الشركاء.')}
           checked={accepted}
