@@ -116,12 +116,21 @@ export const PartnerTextField = forwardRef<TextInput, TextFieldProps>(function P
 
 type PasswordFieldProps = Omit<
   ComponentProps<typeof PartnerTextField>,
-  'secureTextEntry' | 'autoCapitalize' | 'autoCorrect'
+  'label' | 'secureTextEntry' | 'autoCapitalize' | 'autoCorrect'
 >;
 
-/** A password: hidden, and never capitalised or corrected. */
+/** The password of a sign-in or a new account: hidden, and never capitalised or corrected. */
 export function PartnerPasswordField(props: PasswordFieldProps) {
-  return <PartnerTextField secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />;
+  const { t } = useStrings();
+  return (
+    <PartnerTextField
+      label={t('Password', 'كلمة المرور')}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+    />
+  );
 }
 
 /** A form's scrolling column; a wide window keeps it to a readable column in the middle. */

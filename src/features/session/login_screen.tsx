@@ -52,7 +52,6 @@ export function LoginScreen() {
         />
         <PartnerPasswordField
           ref={passwordField}
-          label={t('Password', 'كلمة المرور')}
           value={password}
           onChangeText={setPassword}
           returnKeyType="go"

@@ -56,11 +56,7 @@ export function OwnerRegisterScreen() {
           autoCorrect={false}
         />
         <PartnerTextField label={t('Phone', 'الهاتف')} value={phone} onChangeText={setPhone} />
-        <PartnerPasswordField
-          label={t('Password', 'كلمة المرور')}
-          value={password}
-          onChangeText={setPassword}
-        />
+        <PartnerPasswordField value={password} onChangeText={setPassword} />
         <_TermsBox
           label={t('I accept the partner terms.', 'أوافق على شروط الشركاء.')}
           checked={accepted}
