@@ -2,8 +2,11 @@ import { LosslessNumber } from 'lossless-json';
 
 // A single pass over the text, kept to what V8 and Hermes run fast: character codes, slices of
 // the text for strings without escapes, and object keys reused from the previous sibling object,
-// since an answer is mostly a list of records of one shape.
+// since an answer is mostly a list of records of one shape. Between tokens the skip is
+// called only where the next character may be space: answers mostly hold none, and a call per
+// token was a large share of the parse in a cold page.
 
+const SPACE = 0x20;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
@@ -124,7 +127,7 @@ class _Parser {
     const text = this.text;
     const array: unknown[] = [];
     this.i++;
-    this.skipSpace();
+    if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
     if (text.charCodeAt(this.i) === CLOSE_BRACKET) {
       this.i++;
       this.depth--;
@@ -132,11 +135,11 @@ class _Parser {
     }
     for (;;) {
       array.push(this.value());
-      this.skipSpace();
+      if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       const c = text.charCodeAt(this.i);
       if (c === COMMA) {
         this.i++;
-        this.skipSpace();
+        if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       } else if (c === CLOSE_BRACKET) {
         this.i++;
         this.depth--;
@@ -154,7 +157,7 @@ class _Parser {
     const previous = this.shapes[this.depth];
     const keys: (string | undefined)[] = [];
     this.i++;
-    this.skipSpace();
+    if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
     if (text.charCodeAt(this.i) === CLOSE_BRACE) {
       this.i++;
       this.depth--;
@@ -164,10 +167,10 @@ class _Parser {
       if (text.charCodeAt(this.i) !== QUOTE) this.fail('a quoted key');
       const key = this.key(previous?.[n]);
       keys.push(this.lastKeyPlain ? key : undefined);
-      this.skipSpace();
+      if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       if (text.charCodeAt(this.i) !== COLON) this.fail("':'");
       this.i++;
-      this.skipSpace();
+      if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       const value = this.value();
       if (key === '__proto__') {
         // An own property, as JSON.parse makes it; assignment would set the prototype.
@@ -181,11 +184,11 @@ class _Parser {
         // A key given again keeps its first place and takes the new value.
         object[key] = value;
       }
-      this.skipSpace();
+      if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       const c = text.charCodeAt(this.i);
       if (c === COMMA) {
         this.i++;
-        this.skipSpace();
+        if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       } else if (c === CLOSE_BRACE) {
         this.i++;
         this.shapes[this.depth] = keys;
