@@ -11,7 +11,7 @@ import type { CellView } from '../core/cells';
 import { PartnerLoadingView } from './partner_shell';
 import { usePullToRefresh } from './pull_to_refresh';
 import { useRefreshing } from './use_refreshing';
-import type { ListGrid } from './window_class';
+import type { ListGrid } from './list_grid';
 
 export type PartnerCellListProps<T> = Omit<
   FlatListProps<T>,

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { useRouter } from '../../core/app_router';
 import { partnerStyles, usePartnerTheme } from '../../core/app_theme';
@@ -16,6 +16,7 @@ import { useStrings } from '../../core/strings';
 import { FreshnessLine } from '../../shared/freshness_line';
 import { PartnerAppBarAction } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
+import { PartnerCardButton } from '../../shared/partner_controls';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { PartnerIconBadge } from '../../shared/partner_icon_badge';
 import { PartnerText } from '../../shared/partner_text';
@@ -136,17 +137,14 @@ const _PendingBanner = function PendingBanner({ pendingOrders }: { pendingOrders
           {pendingOrders.toString()}
         </PartnerText>
       </View>
-      <Button
+      <PartnerCardButton
         mode="contained"
         buttonColor={theme.colors.brandGreen}
         textColor={theme.colors.onDarkText}
-        style={styles.bannerButton}
-        contentStyle={styles.buttonContent}
-        labelStyle={partnerStyles.filledButtonLabel}
         onPress={() => router.go(ROUTES.Orders)}
       >
         {t('View orders', 'عرض الطلبات')}
-      </Button>
+      </PartnerCardButton>
     </View>
   );
 };
@@ -233,15 +231,9 @@ const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint
             )}
           </PartnerText>
         </View>
-        <Button
-          mode="contained-tonal"
-          style={styles.tonalButton}
-          contentStyle={styles.buttonContent}
-          labelStyle={partnerStyles.filledButtonLabel}
-          onPress={enable}
-        >
+        <PartnerCardButton mode="contained-tonal" onPress={enable}>
           {t('Enable', 'تفعيل')}
-        </Button>
+        </PartnerCardButton>
       </View>
     </Card>
   );
@@ -249,7 +241,6 @@ const _BusyModeCard = function BusyModeCard({ merchantId }: { merchantId: bigint
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  buttonContent: { minHeight: 48 },
   list: { padding: 16, gap: 14, flexGrow: 1 },
   banner: {
     borderRadius: 23,
@@ -260,7 +251,6 @@ const styles = StyleSheet.create({
   },
   bannerFigures: { flex: 1 },
   bannerValue: { fontSize: 42, lineHeight: 50, fontWeight: '900' },
-  bannerButton: { borderRadius: 15 },
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
   metric: { flex: 1, aspectRatio: 1.35 },
@@ -273,5 +263,4 @@ const styles = StyleSheet.create({
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   busyText: { flex: 1, gap: 2 },
   busyTitle: { fontWeight: '900' },
-  tonalButton: { borderRadius: 15 },
 });

@@ -17,7 +17,7 @@ import { PartnerText } from '../../shared/partner_text';
 import { PartnerToast } from '../../shared/partner_toast';
 import { evenRows } from '../../shared/row_layout';
 import { useMounted } from '../../shared/use_mounted';
-import { useListGrid } from '../../shared/window_class';
+import { useListGrid } from '../../shared/list_grid';
 import type { PartnerMerchant } from '../session/session_records';
 import { useMerchantScreen } from '../session/use_current_merchant';
 import { _AddProductDialog } from './add_product_dialog';

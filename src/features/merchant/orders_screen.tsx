@@ -10,13 +10,14 @@ import { useStrings } from '../../core/strings';
 import { FreshnessLine } from '../../shared/freshness_line';
 import { PartnerAppBarAction } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
+import { PartnerCardButton } from '../../shared/partner_controls';
 import { PartnerEmpty, PartnerShell } from '../../shared/partner_shell';
 import { useKeepScreenOn } from '../../shared/keep_screen_on';
 import { breakAnywhere, PartnerText } from '../../shared/partner_text';
 import { PartnerToast } from '../../shared/partner_toast';
 import { gridRowPitches, rowsOfPitches } from '../../shared/row_layout';
 import { useMounted } from '../../shared/use_mounted';
-import { useListGrid } from '../../shared/window_class';
+import { useListGrid } from '../../shared/list_grid';
 import { useMerchantScreen } from '../session/use_current_merchant';
 import type { PartnerOrder } from './merchant_records';
 import type { TransitionExtra } from './merchant_repository';
@@ -64,50 +65,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
     [mounted],
   );
 
-  const { fontScale } = useWindowDimensions();
-  // On a counter tablet: cards in columns, in type to read at arm's length.
-  const grid = useListGrid({
-    frame: 'tabs',
-    padding: _LIST_PADDING,
-    gap: _LIST_GAP,
-    minColumnWidth: 320,
-  });
-  const large = grid !== undefined;
-  const columns = grid?.columns ?? 1;
-  const renderCard = useCallback<ListRenderItem<PartnerOrder>>(
-    ({ item }) => (
-      <_OrderCard
-        merchantId={merchantId}
-        order={item}
-        height={_cardHeight(item, fontScale, large)}
-        large={large}
-      />
-    ),
-    [merchantId, fontScale, large],
-  );
-  const shownOrders = orders.view.kind === 'data' ? orders.view.data : null;
-  const cardPlaces = useMemo(
-    () =>
-      rowsOfPitches(
-        gridRowPitches(
-          (shownOrders ?? []).map((order) => _cardHeight(order, fontScale, large) + _LIST_GAP),
-          columns,
-        ),
-        _LIST_PADDING,
-      ),
-    [shownOrders, columns, fontScale, large],
-  );
-
-  const toggleText = orderAlert.muted ? 'Unmute alerts' : 'Mute alerts';
-  const toggle = (
-    <PartnerAppBarAction
-      key="alerts"
-      icon={orderAlert.muted ? 'volume_off' : 'volume_up'}
-      label={toggleText}
-      onPress={orderAlert.toggleMute}
-      tooltip
-    />
-  );
+  const cards = useCardLayout(merchantId, orders.view.kind === 'data' ? orders.view.data : null);
 
   const refresh = () => refreshCell(container, partnerOrdersProvider, merchantId);
   const autoRefresh = useAutoRefresh(merchantId, refresh);
@@ -117,9 +75,7 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
       view={orders.view}
       onRefresh={refresh}
       keyExtractor={_orderKey}
-      renderItem={renderCard}
-      getItemLayout={cardPlaces}
-      grid={grid}
+      {...cards}
       testID="orders-list"
       contentContainerStyle={styles.list}
       // Only the cards near the screen are mounted, also for a thousand orders: three screens'
@@ -129,20 +85,8 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
       header={
         autoRefresh.choice === 'unset' ? <AutoRefreshNotice autoRefresh={autoRefresh} /> : null
       }
-      failed={
-        <PartnerEmpty
-          icon="wifi_off"
-          title={t('Orders unavailable', 'الطلبات غير متاحة')}
-          message={t('Pull to retry.', 'اسحب للمحاولة مجدداً.')}
-        />
-      }
-      empty={
-        <PartnerEmpty
-          icon="receipt_long_outlined"
-          title={t('No orders yet', 'لا توجد طلبات')}
-          message={t('New orders will appear here instantly.', 'ستظهر الطلبات الجديدة هنا فوراً.')}
-        />
-      }
+      failed={<_OrdersFailed />}
+      empty={<_NoOrders />}
     />
   );
 
@@ -164,13 +108,94 @@ const _OrdersPage = function OrdersPage({ merchantId }: { merchantId: bigint }) 
     <PartnerShell
       tab={ROUTES.Orders}
       title={t('Orders', 'الطلبات')}
-      actions={[<AutoRefreshAction key="auto-refresh" autoRefresh={autoRefresh} />, toggle]}
+      actions={[
+        <AutoRefreshAction key="auto-refresh" autoRefresh={autoRefresh} />,
+        <_MuteAction key="alerts" muted={orderAlert.muted} onPress={orderAlert.toggleMute} />,
+      ]}
       body={body}
     />
   );
 };
 
 const _orderKey = (order: PartnerOrder) => order.id.toString();
+
+const _MuteAction = function MuteAction({
+  muted,
+  onPress,
+}: {
+  muted: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <PartnerAppBarAction
+      icon={muted ? 'volume_off' : 'volume_up'}
+      label={muted ? 'Unmute alerts' : 'Mute alerts'}
+      onPress={onPress}
+      tooltip
+    />
+  );
+};
+
+const _OrdersFailed = function OrdersFailed() {
+  const { t } = useStrings();
+  return (
+    <PartnerEmpty
+      icon="wifi_off"
+      title={t('Orders unavailable', 'الطلبات غير متاحة')}
+      message={t('Pull to retry.', 'اسحب للمحاولة مجدداً.')}
+    />
+  );
+};
+
+const _NoOrders = function NoOrders() {
+  const { t } = useStrings();
+  return (
+    <PartnerEmpty
+      icon="receipt_long_outlined"
+      title={t('No orders yet', 'لا توجد طلبات')}
+      message={t('New orders will appear here instantly.', 'ستظهر الطلبات الجديدة هنا فوراً.')}
+    />
+  );
+};
+
+/**
+ * How the list draws and places the cards: on a counter tablet in columns and in type to read
+ * at arm's length, every card's place known from its record.
+ */
+function useCardLayout(merchantId: bigint, shownOrders: readonly PartnerOrder[] | null) {
+  const { fontScale } = useWindowDimensions();
+  const grid = useListGrid({
+    frame: 'tabs',
+    padding: _LIST_PADDING,
+    gap: _LIST_GAP,
+    minColumnWidth: 320,
+  });
+  const large = grid !== undefined;
+  const columns = grid?.columns ?? 1;
+  const renderItem = useCallback<ListRenderItem<PartnerOrder>>(
+    ({ item }) => (
+      <_OrderCard
+        merchantId={merchantId}
+        order={item}
+        height={_cardHeight(item, fontScale, large)}
+        large={large}
+      />
+    ),
+    [merchantId, fontScale, large],
+  );
+  const getItemLayout = useMemo(
+    () =>
+      rowsOfPitches(
+        gridRowPitches(
+          (shownOrders ?? []).map((order) => _cardHeight(order, fontScale, large) + _LIST_GAP),
+          columns,
+        ),
+        _LIST_PADDING,
+      ),
+    [shownOrders, columns, fontScale, large],
+  );
+  return { grid, renderItem, getItemLayout };
+}
 
 // A card's height follows from its number of lines alone (each piece has a height of its own),
 // so the list knows where every card is without drawing it.
@@ -235,24 +260,7 @@ const _OrderCard = memo(function OrderCard({
   /** Read from arm's length on a counter tablet: larger number, lines, chip and total. */
   large: boolean;
 }) {
-  const { t } = useStrings();
-  const screen = useContext(_OrdersScreenContext);
-  const step = ORDER_STEPS.get(order.status);
-  const shown = useMounted();
-  const sendTransition = useOrderTransition();
-
-  const _transition = async (status: string, extra: TransitionExtra) => {
-    try {
-      await sendTransition({ merchantId, orderId: order.id, status, extra });
-    } catch {
-      // A quick action that fails changes nothing and shows nothing.
-      return;
-    }
-    // Only a card still on screen follows up; the transition stands on the server either way.
-    if (!shown.current || !screen.shown.current) return;
-    screen.showUpdated();
-  };
-
+  const transition = useCardTransition(merchantId, order.id);
   return (
     <Card
       mode="contained"
@@ -280,41 +288,72 @@ const _OrderCard = memo(function OrderCard({
           </PartnerText>
         ))}
         <Divider />
-        <View style={[styles.row, styles.actions]}>
-          <PartnerText style={[styles.total, large ? styles.largeTotal : null]}>
-            {dollars(order.grandTotalCents)}
-          </PartnerText>
-          <View style={styles.flex} />
-          {order.status === 'pending' ? (
-            <Button
-              mode="text"
-              contentStyle={styles.cardButton}
-              onPress={() => void _transition(REJECT_STATUS, REJECT_EXTRA)}
-            >
-              {t('Reject', 'رفض')}
-            </Button>
-          ) : null}
-          {step ? (
-            <Button
-              mode="contained"
-              style={styles.primaryButton}
-              contentStyle={styles.cardButton}
-              labelStyle={partnerStyles.filledButtonLabel}
-              onPress={() => void _transition(step.next, step.extra)}
-            >
-              {stepLabel(step.next, t)}
-            </Button>
-          ) : null}
-        </View>
+        <_CardActions order={order} large={large} onTransition={transition} />
       </Card.Content>
     </Card>
   );
 });
 
+/** Sends a card's transition; only a card still on screen follows up with the toast. */
+function useCardTransition(merchantId: bigint, orderId: bigint) {
+  const screen = useContext(_OrdersScreenContext);
+  const shown = useMounted();
+  const sendTransition = useOrderTransition();
+  return async (status: string, extra: TransitionExtra) => {
+    try {
+      await sendTransition({ merchantId, orderId, status, extra });
+    } catch {
+      // A quick action that fails changes nothing and shows nothing.
+      return;
+    }
+    // Only a card still on screen follows up; the transition stands on the server either way.
+    if (!shown.current || !screen.shown.current) return;
+    screen.showUpdated();
+  };
+}
+
+/** The total, and the quick actions the order's status allows. */
+const _CardActions = function CardActions({
+  order,
+  large,
+  onTransition,
+}: {
+  order: PartnerOrder;
+  large: boolean;
+  onTransition: (status: string, extra: TransitionExtra) => Promise<void>;
+}) {
+  const { t } = useStrings();
+  const step = ORDER_STEPS.get(order.status);
+  return (
+    <View style={[styles.row, styles.actions]}>
+      <PartnerText style={[styles.total, large ? styles.largeTotal : null]}>
+        {dollars(order.grandTotalCents)}
+      </PartnerText>
+      <View style={styles.flex} />
+      {order.status === 'pending' ? (
+        <Button
+          mode="text"
+          contentStyle={styles.cardButton}
+          onPress={() => void onTransition(REJECT_STATUS, REJECT_EXTRA)}
+        >
+          {t('Reject', 'رفض')}
+        </Button>
+      ) : null}
+      {step ? (
+        <PartnerCardButton
+          mode="contained"
+          onPress={() => void onTransition(step.next, step.extra)}
+        >
+          {stepLabel(step.next, t)}
+        </PartnerCardButton>
+      ) : null}
+    </View>
+  );
+};
+
 const styles = StyleSheet.create({
   body: { flex: 1 },
   cardButton: { minHeight: 48 },
-  primaryButton: { borderRadius: 15 },
   // No gap: each card carries the one after it, as its place in the list counts it.
   list: { padding: _LIST_PADDING, paddingBottom: _LIST_PADDING - _LIST_GAP, flexGrow: 1 },
   banner: { minHeight: 48, justifyContent: 'center' },

@@ -13,7 +13,7 @@ import { PartnerAppBarAction, PartnerPage } from '../../shared/partner_app_bar';
 import { PartnerCellList } from '../../shared/partner_cell_list';
 import { PartnerEmpty } from '../../shared/partner_shell';
 import { PartnerText } from '../../shared/partner_text';
-import { useListGrid } from '../../shared/window_class';
+import { useListGrid } from '../../shared/list_grid';
 import { partnerReviewsProvider } from './review_cells';
 import type { PartnerReview } from './merchant_records';
 

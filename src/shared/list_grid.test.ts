@@ -1,4 +1,5 @@
-import { columnsFitting, LINE_MAX_WIDTH, textColumns } from './window_class';
+import { columnsFitting, textColumns } from './list_grid';
+import { LINE_MAX_WIDTH } from './window_class';
 
 const widthOf = (width: number, columns: number, gap: number) =>
   (width - gap * (columns - 1)) / columns;
