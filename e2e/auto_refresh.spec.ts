@@ -22,7 +22,10 @@ async function openOrders(page: Page, dev: DevApi) {
   await dev.clearRequests();
 }
 
-/** One minute of the page's clock, then the fetches it started have been logged and shown. */
+/**
+ * One minute of the page's clock. A fetch it starts may reach the server after the clock call
+ * returns, so a count that should grow is polled; one that should stay is read after this.
+ */
 async function oneMinute(page: Page) {
   await page.clock.runFor(MINUTE);
   await page.waitForLoadState('networkidle');
@@ -58,8 +61,10 @@ test.describe('refresh every minute', () => {
     await page.clock.runFor(1_000);
     await expect(card(page, 'ZR-1043')).toBeVisible();
     await expect.poll(() => orderGets(dev)).toBe(1);
-    for (let i = 0; i < 3; i += 1) await oneMinute(page);
-    expect(await orderGets(dev)).toBe(4);
+    for (let i = 0; i < 3; i += 1) {
+      await oneMinute(page);
+      await expect.poll(() => orderGets(dev)).toBe(2 + i);
+    }
 
     // Sign-out keeps the choice: back on the orders screen, no notice and the list still polls.
     await page.getByRole('tab', { name: 'More' }).click();
@@ -73,7 +78,7 @@ test.describe('refresh every minute', () => {
     await expect(page.getByText(NOTICE, { exact: true })).toHaveCount(0);
     await dev.clearRequests();
     await oneMinute(page);
-    expect(await orderGets(dev)).toBe(1);
+    await expect.poll(() => orderGets(dev)).toBe(1);
   });
 
   test('"Not now" ends the notice for good; the app-bar button turns it on and off', async ({
@@ -88,8 +93,9 @@ test.describe('refresh every minute', () => {
     expect(await orderGets(dev)).toBe(0);
 
     await page.getByRole('button', { name: 'Refresh every minute' }).click();
+    await expect(page.getByRole('button', { name: 'Stop refreshing every minute' })).toBeVisible();
     await oneMinute(page);
-    expect(await orderGets(dev)).toBe(1);
+    await expect.poll(() => orderGets(dev)).toBe(1);
     await page.getByRole('button', { name: 'Stop refreshing every minute' }).click();
     await page.getByRole('button', { name: 'Refresh every minute' }).hover();
     await expect(page.getByText('Refresh every minute', { exact: true })).toBeVisible();
@@ -110,6 +116,7 @@ test.describe('refresh every minute', () => {
   }) => {
     await openOrders(page, dev);
     await page.getByRole('button', { name: 'Turn on' }).click();
+    await expect(page.getByRole('button', { name: 'Stop refreshing every minute' })).toBeVisible();
     // The next answer's body is held back by the server for a few seconds of real time; its
     // headers come at once, so no time-out ends the fetch while the page's clock runs on.
     await dev.fault({ path: ORDERS, method: 'GET', count: 1, bodyDelayMs: 3_000 });
@@ -122,7 +129,7 @@ test.describe('refresh every minute', () => {
     // The held answer is in before the next minute; the load state alone was reached long ago.
     await (await held).finished();
     await oneMinute(page);
-    expect(await orderGets(dev)).toBe(2);
+    await expect.poll(() => orderGets(dev)).toBe(2);
 
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await expect(page.getByTestId('pending-banner')).toBeVisible();
@@ -134,6 +141,7 @@ test.describe('refresh every minute', () => {
   test('goes on while the page is hidden behind another tab', async ({ page, dev }) => {
     await openOrders(page, dev);
     await page.getByRole('button', { name: 'Turn on' }).click();
+    await expect(page.getByRole('button', { name: 'Stop refreshing every minute' })).toBeVisible();
     // A headless browser keeps every tab visible: the page is told as a browser would tell it.
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
@@ -142,8 +150,9 @@ test.describe('refresh every minute', () => {
       window.dispatchEvent(new Event('blur'));
     });
     await oneMinute(page);
+    await expect.poll(() => orderGets(dev)).toBe(1);
     await oneMinute(page);
-    expect(await orderGets(dev)).toBe(2);
+    await expect.poll(() => orderGets(dev)).toBe(2);
   });
 
   test('in Arabic the button and the notice are Arabic', async ({ page, dev }) => {
