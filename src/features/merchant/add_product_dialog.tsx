@@ -357,7 +357,7 @@ const _Buttons = function Buttons({
         accessibilityLabel={t('Add item', 'إضافة العنصر')}
       >
         {saving ? (
-          <ActivityIndicator size={16} accessibilityLabel="Saving" />
+          <ActivityIndicator size={16} accessibilityLabel={t('Saving', 'جارٍ الحفظ')} />
         ) : (
           t('Add item', 'إضافة العنصر')
         )}

@@ -39,13 +39,18 @@ type MenuSetup = {
   products?: FakeMerchantRepository['productsAnswer'];
   catalogs?: FakeMerchantRepository['catalogsAnswer'];
   session?: 'merchant' | 'staff' | 'catalogManager' | 'noMerchants';
+  locale?: 'en' | 'ar';
 };
 
 async function showMenu(setup: MenuSetup = {}) {
   const repository = new FakeMerchantRepository();
   repository.productsAnswer = setup.products ?? [product(1, 'Hummus'), product(2, 'Fattoush')];
   repository.catalogsAnswer = setup.catalogs ?? CATALOGS;
-  const app = await renderApp(<MenuScreen />, { repository, session: setup.session });
+  const app = await renderApp(<MenuScreen />, {
+    repository,
+    session: setup.session,
+    locale: setup.locale,
+  });
   await settle();
   return { ...app, repository };
 }
@@ -317,6 +322,20 @@ describe('the add-item dialog', () => {
     await save();
     expect(dialog().queryByText(/Unable to complete/)).toBeNull();
     expect(repository.createdProducts).toHaveLength(2);
+  });
+
+  it('names the saving state in Arabic too', async () => {
+    const { repository } = await showMenu({ locale: 'ar' });
+    await fireEvent.press(screen.getByRole('button', { name: 'إضافة عنصر' }));
+    await settle();
+    repository.changeAnswers.push('never');
+    await fill('English name', 'Baba ghanoush');
+    await fill('الاسم بالعربية', 'بابا غنوج');
+    await fill('السعر (USD)', '6');
+    await fireEvent.press(dialog().getByRole('button', { name: 'إضافة العنصر' }));
+    await settle();
+    expect(dialog().getByLabelText('جارٍ الحفظ')).toBeOnTheScreen();
+    expect(dialog().queryByLabelText('Saving')).toBeNull();
   });
 
   it.each([
