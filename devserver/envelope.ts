@@ -1,5 +1,7 @@
 // The answer envelope and the refusal type that route handlers throw. Answers are
 // written with lossless-json so bigint ids and cents reach the client exactly.
+import { Buffer } from 'node:buffer';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { stringify } from 'lossless-json';
 
@@ -25,6 +27,17 @@ export function sendJson(reply: FastifyReply, statusCode: number, value: unknown
 
 export function sendData(reply: FastifyReply, data: unknown, statusCode = 200): FastifyReply {
   return sendJson(reply, statusCode, { success: true, data });
+}
+
+const DATA_OPEN = Buffer.from('{"success":true,"data":');
+const DATA_CLOSE = Buffer.from('}');
+
+/** As `sendData`, for data written as JSON in UTF-8 already. */
+export function sendDataBytes(reply: FastifyReply, data: Buffer): FastifyReply {
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .send(Buffer.concat([DATA_OPEN, data, DATA_CLOSE]));
 }
 
 export function refusalBody(request: FastifyRequest, error: ApiError): unknown {

@@ -2,8 +2,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { RoutesOptions } from './context';
-import { ApiError, sendData } from './envelope';
+import { ApiError, sendData, sendDataBytes } from './envelope';
 import { checkBody, jsonObjectBody, type BodyShape } from './json_body';
+import { listBytes } from './list_bytes';
 import { catalogJson, orderJson, productJson, reviewJson } from './record_json';
 import { parsePathId, requireMerchant, requirePermission } from './session_guard';
 import { ALLOWED_TRANSITIONS, type OrderStatus } from './store';
@@ -47,7 +48,7 @@ export const merchantRoutes: FastifyPluginAsync<RoutesOptions> = async (app, { c
 
   app.get<{ Params: MerchantParams }>(`${base}/orders`, async (request, reply) => {
     const { merchant } = requireMerchant(ctx, request, request.params.merchantId);
-    return sendData(reply, ctx.store.ordersOf(merchant.id).map(orderJson));
+    return sendDataBytes(reply, listBytes(ctx.store.ordersOf(merchant.id), orderJson));
   });
 
   app.get<{ Params: MerchantParams }>(`${base}/dashboard`, async (request, reply) => {
@@ -62,7 +63,7 @@ export const merchantRoutes: FastifyPluginAsync<RoutesOptions> = async (app, { c
 
   app.get<{ Params: MerchantParams }>(`${base}/products`, async (request, reply) => {
     const { merchant } = requireMerchant(ctx, request, request.params.merchantId);
-    return sendData(reply, ctx.store.productsOf(merchant.id).map(productJson));
+    return sendDataBytes(reply, listBytes(ctx.store.productsOf(merchant.id), productJson));
   });
 
   app.get<{ Params: MerchantParams }>(`${base}/reviews`, async (request, reply) => {

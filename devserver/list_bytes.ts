@@ -1,0 +1,75 @@
+// The JSON of a list of records as UTF-8, each record's bytes kept while its JSON stays the
+// same. Every request writes the whole list again, and the exact serializer took most of a long
+// menu's answer time; building a record's JSON and comparing it with the last one is cheap.
+import { Buffer } from 'node:buffer';
+
+import { toJsonText } from './envelope';
+
+type Written = { readonly json: unknown; readonly bytes: Buffer };
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** Per way of writing a record, the last JSON of each record and its bytes. */
+const lastWritten = new WeakMap<(record: never) => unknown, WeakMap<object, Written>>();
+
+/** Whether two values built of plain objects, arrays and primitives write the same JSON. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  // Primitives, bigint by value; NaN never equals itself, so it is written again.
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const array = Array.isArray(a);
+  if (array !== Array.isArray(b)) return false;
+  if (array) {
+    const items = a as unknown[];
+    const others = b as unknown[];
+    if (items.length !== others.length) return false;
+    for (let i = 0; i < items.length; i++) {
+      if (items[i] !== others[i] && !sameJson(items[i], others[i])) return false;
+    }
+    return true;
+  }
+  // Anything but a plain object (a Date, a number wrapper) is written again.
+  if (Object.getPrototypeOf(a) !== Object.prototype) return false;
+  if (Object.getPrototypeOf(b) !== Object.prototype) return false;
+  const keys = Object.keys(a);
+  const otherKeys = Object.keys(b);
+  if (keys.length !== otherKeys.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    if (key !== otherKeys[i]) return false;
+    const value = (a as Record<string, unknown>)[key];
+    const other = (b as Record<string, unknown>)[key];
+    if (value !== other && !sameJson(value, other)) return false;
+  }
+  return true;
+}
+
+/** `records.map(toJson)` exactly as `toJsonText` writes it, in UTF-8. */
+export function listBytes<R extends object>(
+  records: readonly R[],
+  toJson: (record: R) => unknown,
+): Buffer {
+  let written = lastWritten.get(toJson);
+  if (written === undefined) {
+    written = new WeakMap();
+    lastWritten.set(toJson, written);
+  }
+  const parts: Buffer[] = [OPEN];
+  records.forEach((record, i) => {
+    if (i > 0) parts.push(COMMA);
+    const json = toJson(record);
+    const last = written.get(record);
+    if (last !== undefined && sameJson(last.json, json)) {
+      parts.push(last.bytes);
+      return;
+    }
+    // Kept as bytes: the serializer's text is built of many pieces, slow to join again.
+    const bytes = Buffer.from(toJsonText(json));
+    written.set(record, { json, bytes });
+    parts.push(bytes);
+  });
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
