@@ -129,7 +129,8 @@ describe('parseJson against lossless-json', () => {
   it('reads records of one shape, their keys reused, as the same text of other shapes', () => {
     const text =
       '[{"id":1,"name":"a"},{"id":2,"name":"b","x":[{"id":3}]},{"name":"c","id":4},' +
-      '{"i":5},{"idx":6},{"ab":1},{"a":1,"b":2},{"id":7,"name\\"":8},{"id":9,"name\\"":10},{"id":11,"name":"\\u0041"}]';
+      '{"i":5},{"idx":6},{"ab":1},{"a":1,"b":2},{"id":7,"name\\"":8},{"id":9,"name\\"":10},{"id":11,"name":"\\u0041"},' +
+      '{"id":12,"name":"d","z":1},{"id":13},{"id":14,"name":"e"},{"id":15,"name":"f","z":2,"y":3}]';
     expect(outcome(parseJson, text)).toBe(outcome(losslessReference, text));
     // A key read from escapes is never matched as raw text: `a"b` and a newline would be.
     const broken = [

@@ -12,6 +12,8 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 // 2^63 has 19 digits, so any integer part longer than this is out of range before it is built.
 const INT64_MAX_DIGITS = 19;
+// Any integer written with at most this many characters, a sign included, is inside the range.
+const INT64_SAFE_DIGITS = 18;
 
 const INTEGER_TEXT = /^-?\d+$/;
 const PLAIN_INTEGER = /^-?(?:0|[1-9]\d{0,17})$/;
@@ -62,6 +64,8 @@ export function readInteger(object: JsonObject, key: string): bigint {
   if (!isJsonNumber(value)) malformed(key, 'an integer', value);
   const digits = value.toString();
   if (!INTEGER_TEXT.test(digits)) malformed(key, 'an integer', value);
+  // Ids and cents are short enough to be in range as written: built without the checks below.
+  if (digits.length <= INT64_SAFE_DIGITS) return BigInt(digits);
   if (digits.replace(/^-?0*/, '').length > INT64_MAX_DIGITS) {
     throw new PartnerMalformedAnswer(`"${key}" is outside the signed 64-bit range`);
   }

@@ -45,6 +45,10 @@ describe('conversion rules', () => {
       ['-5', -5n],
       ['-0', 0n],
       ['9007199254740993', 9007199254740993n],
+      // The longest texts built at once, and the shortest checked against the range.
+      ['999999999999999999', 999999999999999999n],
+      ['-99999999999999999', -99999999999999999n],
+      ['-999999999999999999', -999999999999999999n],
       ['9223372036854775807', INT64_MAX],
       ['-9223372036854775808', INT64_MIN],
     ])('reads %s exactly', (text, expected) => {
