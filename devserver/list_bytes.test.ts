@@ -20,13 +20,17 @@ type Row = {
   noteFirst?: boolean;
 };
 
-const rowJson = (row: Row) => ({
-  id: row.id,
-  name: row.name,
-  price: row.price,
-  flags: row.noteFirst ? { note: row.note, on: row.flag } : { on: row.flag, note: row.note },
-  tags: row.flag ? [row.name, row.id] : [],
-});
+const rowJson = (row: Row) => {
+  // Left out when absent, as the routes leave out keys they have no value for.
+  const note = row.note === undefined ? {} : { note: row.note };
+  return {
+    id: row.id,
+    name: row.name,
+    price: row.price,
+    flags: row.noteFirst ? { ...note, on: row.flag } : { on: row.flag, ...note },
+    tags: row.flag ? [row.name, row.id] : [],
+  };
+};
 
 const field = fc.record(
   {
@@ -80,6 +84,11 @@ describe('listBytes', () => {
     assert.notEqual(listText(rows, rowJson), first);
     // The same values with their keys in another order are another text.
     rows[0]!.noteFirst = true;
+    assert.equal(listText(rows, rowJson), toJsonText(rows.map(rowJson)));
+    // A key left out is another text too.
+    rows[0]!.noteFirst = false;
+    assert.equal(listText(rows, rowJson), toJsonText(rows.map(rowJson)));
+    delete rows[0]!.note;
     assert.equal(listText(rows, rowJson), toJsonText(rows.map(rowJson)));
     // A NaN is never the same as itself: written again, as null.
     rows[1]!.price = Number.NaN;

@@ -33,24 +33,40 @@ export function sameJson(a: unknown, b: unknown): boolean {
   // Anything but a plain object (a Date, a number wrapper) is written again.
   if (Object.getPrototypeOf(a) !== Object.prototype) return false;
   if (Object.getPrototypeOf(b) !== Object.prototype) return false;
+  // Own keys in the same order; Object.prototype adds none to a for-in walk.
   const keys = Object.keys(a);
-  const otherKeys = Object.keys(b);
-  if (keys.length !== otherKeys.length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i] as string;
-    if (key !== otherKeys[i]) return false;
+  let i = 0;
+  for (const key in b) {
+    if (key !== keys[i++]) return false;
     const value = (a as Record<string, unknown>)[key];
     const other = (b as Record<string, unknown>)[key];
     if (value !== other && !sameJson(value, other)) return false;
   }
-  return true;
+  return i === keys.length;
 }
 
-/** `records.map(toJson)` exactly as `toJsonText` writes it, in UTF-8. */
+/** The list a way of writing records wrote last: the records' JSON and all its bytes. */
+type LastList = { readonly jsons: readonly unknown[]; readonly bytes: Buffer };
+const lastLists = new WeakMap<(record: never) => unknown, LastList>();
+
+/**
+ * `records.map(toJson)` exactly as `toJsonText` writes it, in UTF-8. `toJson` builds each JSON
+ * afresh, sharing no object with the record: a kept JSON must not change with the record.
+ */
 export function listBytes<R extends object>(
   records: readonly R[],
   toJson: (record: R) => unknown,
 ): Buffer {
+  const jsons = records.map(toJson);
+  // Most often the list as it was last time, none of its records changed.
+  const lastList = lastLists.get(toJson);
+  if (
+    lastList !== undefined &&
+    lastList.jsons.length === jsons.length &&
+    jsons.every((json, i) => sameJson(lastList.jsons[i], json))
+  ) {
+    return lastList.bytes;
+  }
   let written = lastWritten.get(toJson);
   if (written === undefined) {
     written = new WeakMap();
@@ -59,7 +75,7 @@ export function listBytes<R extends object>(
   const parts: Buffer[] = [OPEN];
   records.forEach((record, i) => {
     if (i > 0) parts.push(COMMA);
-    const json = toJson(record);
+    const json = jsons[i];
     const last = written.get(record);
     if (last !== undefined && sameJson(last.json, json)) {
       parts.push(last.bytes);
@@ -71,5 +87,7 @@ export function listBytes<R extends object>(
     parts.push(bytes);
   });
   parts.push(CLOSE);
-  return Buffer.concat(parts);
+  const bytes = Buffer.concat(parts);
+  lastLists.set(toJson, { jsons, bytes });
+  return bytes;
 }
