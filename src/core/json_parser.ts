@@ -155,10 +155,7 @@ class _Parser {
     const text = this.text;
     const object: Record<string, unknown> = {};
     const previous = this.shapes[this.depth];
-    // The previous object's keys while every key so far is the one in its place there; a copy
-    // of them from the first key that is not.
-    let keys = previous ?? [];
-    let sameKeys = previous !== undefined;
+    const keys: (string | undefined)[] = [];
     this.i++;
     if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
     if (text.charCodeAt(this.i) === CLOSE_BRACE) {
@@ -169,12 +166,7 @@ class _Parser {
     for (let n = 0; ; n++) {
       if (text.charCodeAt(this.i) !== QUOTE) this.fail('a quoted key');
       const key = this.key(previous?.[n]);
-      const known = this.lastKeyPlain ? key : undefined;
-      if (sameKeys && (known === undefined || keys[n] !== known)) {
-        sameKeys = false;
-        keys = keys.slice(0, n);
-      }
-      if (!sameKeys) keys.push(known);
+      keys.push(this.lastKeyPlain ? key : undefined);
       if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       if (text.charCodeAt(this.i) !== COLON) this.fail("':'");
       this.i++;
@@ -199,7 +191,7 @@ class _Parser {
         if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       } else if (c === CLOSE_BRACE) {
         this.i++;
-        this.shapes[this.depth] = sameKeys && keys.length > n + 1 ? keys.slice(0, n + 1) : keys;
+        this.shapes[this.depth] = keys;
         this.depth--;
         return object;
       } else {
