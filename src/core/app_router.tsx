@@ -1,6 +1,5 @@
 import { createContext, useContext, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { usePartnerTheme } from './app_theme';
 import { plainCell, useRead } from './cells';
@@ -57,7 +56,7 @@ export function ProgressPage() {
       style={[styles.progress, { backgroundColor: theme.colors.pageBackground }]}
       accessibilityLabel="Loading"
     >
-      <ActivityIndicator />
+      <ActivityIndicator size={24} color={theme.colors.primary} />
     </View>
   );
 }

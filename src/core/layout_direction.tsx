@@ -30,7 +30,9 @@ export function LayoutDirection({
   setLayoutDirection(rtl);
   const dir = rtl ? 'rtl' : 'ltr';
 
-  // On the web the document itself carries the language and direction.
+  // On the web the document itself carries the language and direction. The root view gets
+  // only the direction: react-native-web works out a direction from a `lang` through the
+  // browser's locale data, which costs a first screen several milliseconds.
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.lang = locale;
@@ -40,7 +42,7 @@ export function LayoutDirection({
   return (
     <View
       style={[styles.root, { direction: dir, backgroundColor }]}
-      {...(Platform.OS === 'web' ? { dir, lang: locale } : {})}
+      {...(Platform.OS === 'web' ? { dir } : {})}
     >
       {children}
     </View>

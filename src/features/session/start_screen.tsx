@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { afterFrame } from '../../core/after_frame';
 import { ProgressPage, usePageFocus, useRouter } from '../../core/app_router';
 import { LoginScreen } from './login_screen';
 import { useSessionLanding } from './session_landing';
@@ -16,10 +17,9 @@ export function StartScreen() {
   useEffect(() => {
     if (landing.status !== 'data') return;
     // Navigate after the frame that showed the data, and only while still shown.
-    const frame = requestAnimationFrame(() => {
+    return afterFrame(() => {
       if (isFocused()) router.go(landing.path);
     });
-    return () => cancelAnimationFrame(frame);
   }, [landing, focused, isFocused, router]);
 
   if (landing.status === 'error') return <LoginScreen />;
