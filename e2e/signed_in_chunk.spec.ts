@@ -53,6 +53,25 @@ test.describe('the screens after sign-in', () => {
     await expect(page.getByRole('button', { name: 'View orders' })).toBeVisible();
   });
 
+  test('the registration screen comes in the same script, and a failed fetch of it shows the error view until its retry', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (CHUNK.test(new URL(request.url()).pathname)) scripts.push(request.url());
+    });
+    await page.goto('/login');
+    await failChunkOnce(page);
+    await page.getByRole('button', { name: 'Apply as a new partner' }).click();
+    await expect(failedView(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/owner-register$/);
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('Partner owner account')).toBeVisible();
+    await expect(failedView(page)).toBeHidden();
+    expect(scripts).toHaveLength(2);
+  });
+
   for (const [how, open] of [
     [
       'signing in',

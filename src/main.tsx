@@ -22,21 +22,20 @@ import { useWatchState } from './core/use_observable';
 import { ColdStart } from './features/session/cold_start';
 import { partnerLocaleProvider } from './features/session/locale_controller';
 import { LoginScreen } from './features/session/login_screen';
-import { OwnerRegisterScreen } from './features/session/owner_register_screen';
 import { partnerSessionProvider } from './features/session/session_controller';
 import { FollowSignOut, MerchantGate } from './features/session/session_routes';
 import { StartScreen } from './features/session/start_screen';
 import { ChunkScreens } from './shared/chunk_screens';
 import { ScreenBoundary } from './shared/screen_boundary';
 
-// The screens after sign-in come in one chunk of their own, fetched on first use.
+// The screens after sign-in, and registration, come in one chunk of their own, fetched on first use.
 const SIGNED_IN = new ChunkScreens(() => import('./signed_in_screens'));
 
 // Each path's view; a path of the screen table without one does not compile.
 const SCREEN_VIEWS: Record<PartnerPath, ComponentType> = {
   [ROUTES.Start]: StartScreen,
   [ROUTES.Login]: LoginScreen,
-  [ROUTES.OwnerRegister]: OwnerRegisterScreen,
+  [ROUTES.OwnerRegister]: SIGNED_IN.screen((m) => m.OwnerRegisterScreen),
   [ROUTES.Application]: SIGNED_IN.screen((m) => m.ApplicationScreen),
   [ROUTES.Dashboard]: SIGNED_IN.screen((m) => m.DashboardScreen),
   [ROUTES.Orders]: SIGNED_IN.screen((m) => m.PartnerOrdersScreen),
