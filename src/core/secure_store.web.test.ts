@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { runInThisContext } from 'node:vm';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
 import {
@@ -336,6 +339,25 @@ describe('web secure store on a first visit', () => {
     expect(local.size).toBe(0);
     expect(await createPlatformSecureStore().getItem(TOKEN_KEY)).toBe(TOKEN);
     expect(local.get(STORE_FLAG)).toBe('1');
+  });
+
+  // The page asks before the app's script runs (public/store_check.js); the store takes that
+  // answer instead of asking again.
+  it.each([
+    ['finds a store written before the flag existed', true, TOKEN],
+    ['finds no store on a first visit', false, null],
+  ])('the page’s early check %s', async (_case, oldStore, token) => {
+    if (oldStore) {
+      await createPlatformSecureStore().setItem(TOKEN_KEY, TOKEN);
+      local.clear();
+    }
+    const asked = jest.spyOn(indexedDB, 'databases');
+    runInThisContext(readFileSync(join(__dirname, '../../public/store_check.js'), 'utf8'));
+    expect(await createPlatformSecureStore().getItem(TOKEN_KEY)).toBe(token);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(await databaseNames()).toEqual(oldStore ? [SECURE_DB_NAME] : []);
+    expect('__partnerStoreCheck' in globalThis).toBe(false);
+    asked.mockRestore();
   });
 
   it('reads what another tab wrote after this one found nothing', async () => {

@@ -159,11 +159,20 @@ interface StoreState {
   asking: Promise<boolean> | null;
 }
 
+/** The page's own check, begun before this script ran (public/store_check.js); used once. */
+function earlyCheck(): Promise<boolean> | undefined {
+  const page = globalThis as { __partnerStoreCheck?: Promise<boolean> };
+  const check = page.__partnerStoreCheck;
+  delete page.__partnerStoreCheck;
+  return check;
+}
+
 // No flag: a store written before the flag existed still holds its records.
 async function databaseExists(state: StoreState, env: WebEnvironment): Promise<boolean> {
   if (typeof env.idb.databases !== 'function') return true;
   try {
-    const found = (await env.idb.databases()).some((db) => db.name === SECURE_DB_NAME);
+    const found =
+      (await earlyCheck()) ?? (await env.idb.databases()).some((db) => db.name === SECURE_DB_NAME);
     if (found) raiseFlag();
     else state.noDatabase = true;
     return found;
