@@ -75,6 +75,22 @@ test.describe('a first visit', () => {
   });
 });
 
+test.describe('the sign-in form', () => {
+  test('shows the logo, named Zerinok, loaded from the app itself', async ({ page }) => {
+    const responses: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('zerinok-logo'))
+        responses.push(`${r.status()} ${new URL(r.url()).origin}`);
+    });
+    await page.goto('/');
+    const logo = page.getByRole('img', { name: 'Zerinok' });
+    await expect(logo).toBeVisible();
+    await expect.poll(() => logo.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(654);
+    expect(await logo.boundingBox()).toMatchObject({ width: 218, height: 80 });
+    expect(responses).toEqual([`200 ${new URL(page.url()).origin}`]);
+  });
+});
+
 test.describe('signing in', () => {
   test('the owner lands on /dashboard; the login is trimmed and only later requests carry the token', async ({
     page,

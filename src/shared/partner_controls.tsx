@@ -13,6 +13,7 @@ import { Button, useTheme } from 'react-native-paper';
 
 import { partnerStyles } from '../core/app_theme';
 import { useStrings } from '../core/strings';
+import { PartnerButton, type PartnerButtonProps } from './partner_button';
 import { PartnerText } from './partner_text';
 import { usePageShown } from './use_page_shown';
 import { useExpandedWindow, windowClassStyles } from './window_class';
@@ -67,7 +68,13 @@ export const PartnerTextField = forwardRef<TextInput, TextFieldProps>(function P
         styles.input,
         multiline ? styles.multilineInput : null,
         prefix !== undefined ? styles.inputAfterPrefix : null,
-        { color: theme.colors.onSurface, textAlign: rtl ? 'right' : 'left' },
+        {
+          color: theme.colors.onSurface,
+          // The theme's body family, not the platform's system list the web gives inputs: one
+          // font list for the whole form.
+          fontFamily: theme.fonts.bodyLarge.fontFamily,
+          textAlign: rtl ? 'right' : 'left',
+        },
         fixedDirection,
       ]}
       {...rest}
@@ -172,15 +179,16 @@ export function PartnerCardButton({
   );
 }
 
-type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+type FilledButtonProps = Omit<PartnerButtonProps, 'mode' | 'labelStyle'>;
 
 /** The theme's filled button: the full width, 52 high, bold label. */
 export function PartnerFilledButton({ style, contentStyle, ...rest }: FilledButtonProps) {
   return (
-    <PartnerCardButton
+    <PartnerButton
       mode="contained"
-      style={[partnerStyles.filledButton, style]}
-      contentStyle={[partnerStyles.filledButtonContent, contentStyle]}
+      style={[styles.cardButton, partnerStyles.filledButton, style]}
+      contentStyle={[styles.cardButtonContent, partnerStyles.filledButtonContent, contentStyle]}
+      labelStyle={partnerStyles.filledButtonLabel}
       {...rest}
     />
   );
