@@ -312,6 +312,8 @@ describe('web secure store on a first visit', () => {
   });
 
   const databaseNames = async () => (await indexedDB.databases()).map((db) => db.name);
+  const runPageCheck = () =>
+    runInThisContext(readFileSync(join(__dirname, '../../public/store_check.js'), 'utf8'));
 
   it('reads and deletes without creating a database or a key', async () => {
     const store = createPlatformSecureStore();
@@ -352,12 +354,31 @@ describe('web secure store on a first visit', () => {
       local.clear();
     }
     const asked = jest.spyOn(indexedDB, 'databases');
-    runInThisContext(readFileSync(join(__dirname, '../../public/store_check.js'), 'utf8'));
+    runPageCheck();
     expect(await createPlatformSecureStore().getItem(TOKEN_KEY)).toBe(token);
     expect(asked).toHaveBeenCalledTimes(1);
     expect(await databaseNames()).toEqual(oldStore ? [SECURE_DB_NAME] : []);
     expect('__partnerStoreCheck' in globalThis).toBe(false);
     asked.mockRestore();
+  });
+
+  it('takes the store the page opened early, without opening it again', async () => {
+    await createPlatformSecureStore().setItem(TOKEN_KEY, TOKEN);
+    const opened = jest.spyOn(indexedDB, 'open');
+    runPageCheck();
+    expect(await createPlatformSecureStore().getItem(TOKEN_KEY)).toBe(TOKEN);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect('__partnerStoreOpen' in globalThis).toBe(false);
+    opened.mockRestore();
+  });
+
+  it('opens the store itself when the flag outlived the database', async () => {
+    local.set(STORE_FLAG, '1');
+    runPageCheck();
+    const store = createPlatformSecureStore();
+    expect(await store.getItem(TOKEN_KEY)).toBeNull();
+    await store.setItem(TOKEN_KEY, TOKEN);
+    expect(await createPlatformSecureStore().getItem(TOKEN_KEY)).toBe(TOKEN);
   });
 
   it('reads what another tab wrote after this one found nothing', async () => {

@@ -102,7 +102,26 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+/** The page's own opening of the store, begun before this script ran; used once. */
+function earlyDatabase(): Promise<IDBDatabase | null> | undefined {
+  const page = globalThis as { __partnerStoreOpen?: Promise<IDBDatabase | null> };
+  const opening = page.__partnerStoreOpen;
+  delete page.__partnerStoreOpen;
+  return opening;
+}
+
+async function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+  const early = await earlyDatabase();
+  const ready =
+    early?.version === SECURE_DB_VERSION &&
+    early.objectStoreNames.contains(KEYS_STORE) &&
+    early.objectStoreNames.contains(VALUES_STORE);
+  if (ready) return early;
+  early?.close();
+  return openOwnDatabase(idb);
+}
+
+function openOwnDatabase(idb: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = idb.open(SECURE_DB_NAME, SECURE_DB_VERSION);
     request.onupgradeneeded = () => {
