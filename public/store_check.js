@@ -5,7 +5,7 @@
   try {
     if (localStorage.getItem('zerinok_partner_secure_store') !== null) {
       // A store exists: open it, but never create it here (the app makes its tables).
-      var request = indexedDB.open('zerinok_partner_secure', 1);
+      const request = indexedDB.open('zerinok_partner_secure', 1);
       globalThis.__partnerStoreOpen = new Promise(function (resolve) {
         request.onupgradeneeded = function () {
           request.transaction.abort();
