@@ -53,7 +53,7 @@ async function serve(root: string, extra: string[] = []): Promise<[ChildProcess,
 function fetchRaw(
   path: string,
   at = port,
-): Promise<{ status: number; type: string; policy: string; text: string }> {
+): Promise<{ status: number; type: string; policy: string; link: string; text: string }> {
   return new Promise((resolve, reject) => {
     get({ host: '127.0.0.1', port: at, path }, (response) => {
       let text = '';
@@ -64,6 +64,7 @@ function fetchRaw(
           status: response.statusCode ?? 0,
           type: response.headers['content-type'] ?? '',
           policy: String(response.headers['content-security-policy'] ?? ''),
+          link: String(response.headers.link ?? ''),
           text,
         }),
       );
@@ -209,5 +210,37 @@ describe('serve_web on a build without a policy', () => {
     } finally {
       bare.kill();
     }
+  });
+});
+
+describe('serve_web on a page that loads scripts and style sheets', () => {
+  const PAGE =
+    '<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'">' +
+    '<link rel="stylesheet" href="/app.css" /><link rel="stylesheet" href="/ticket.css" media="print" />' +
+    '<script src="/early.js" async></script></head>' +
+    '<body><div id="root"></div><script src="/_expo/main-1.js" defer></script></body>';
+  let pageServer: ChildProcess;
+  let at: number;
+  let root: string;
+
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'serve-web-page-'));
+    writeFileSync(join(root, 'index.html'), PAGE);
+    writeFileSync(join(root, 'app.css'), 'body{}');
+    [pageServer, at] = await serve(root);
+  });
+  after(() => {
+    pageServer.kill();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  // The meta policy holds back the browser's look-ahead; the header starts these loads at once.
+  it("names the page's scripts and screen style sheet in a Link header of every page answer", async () => {
+    const preloads =
+      '</app.css>; rel=preload; as=style, </early.js>; rel=preload; as=script, ' +
+      '</_expo/main-1.js>; rel=preload; as=script';
+    for (const path of ['/', '/orders'])
+      assert.equal((await fetchRaw(path, at)).link, preloads, path);
+    assert.equal((await fetchRaw('/app.css', at)).link, '');
   });
 });

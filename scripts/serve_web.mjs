@@ -36,7 +36,8 @@ const TYPES = {
 // The header repeats the policy the build wrote into its page, plus what only a header can say.
 // Read once: the build does not change while it is served. A build without one is refused
 // unless asked for by name: served by mistake, it would run without any policy at all.
-const PAGE_POLICY = policyOfHtml(readFileSync(join(root, 'index.html'), 'utf8'));
+const PAGE_HTML = readFileSync(join(root, 'index.html'), 'utf8');
+const PAGE_POLICY = policyOfHtml(PAGE_HTML);
 if (!PAGE_POLICY) {
   const problem = `${root}/index.html has no Content-Security-Policy`;
   if (!args.includes(ALLOW_NO_POLICY)) {
@@ -53,6 +54,21 @@ const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
+
+// The page's scripts and its screen style sheet, named in a Link header of the page's answer: a
+// policy in a meta tag holds back the browser's look-ahead for everything in the page until the
+// parser reaches it, and the header lets them load meanwhile.
+const PAGE_PRELOADS = [
+  ...[...PAGE_HTML.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/gi)]
+    .filter(([tag]) => !/\bmedia="print"/i.test(tag))
+    .map(([tag]) => tag.match(/\bhref="(\/[^"]+)"/i)?.[1])
+    .filter(Boolean)
+    .map((href) => `<${href}>; rel=preload; as=style`),
+  ...[...PAGE_HTML.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+)"/gi)].map(
+    ([, src]) => `<${src}>; rel=preload; as=script`,
+  ),
+].join(', ');
+const PAGE_HEADERS = PAGE_PRELOADS ? { Link: PAGE_PRELOADS } : {};
 
 // Longest file name a Linux or macOS file system holds, in bytes.
 const NAME_MAX = 255;
@@ -102,6 +118,7 @@ createServer((req, res) => {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
       ...SECURITY_HEADERS,
+      ...(file === join(root, 'index.html') ? PAGE_HEADERS : {}),
     });
     // A read that fails midway (or a client that leaves) ends this answer, not the server.
     pipeline(createReadStream(file), res, () => {});
