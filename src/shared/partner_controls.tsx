@@ -68,13 +68,7 @@ export const PartnerTextField = forwardRef<TextInput, TextFieldProps>(function P
         styles.input,
         multiline ? styles.multilineInput : null,
         prefix !== undefined ? styles.inputAfterPrefix : null,
-        {
-          color: theme.colors.onSurface,
-          // The theme's body family, not the platform's system list the web gives inputs: one
-          // font list for the whole form.
-          fontFamily: theme.fonts.bodyLarge.fontFamily,
-          textAlign: rtl ? 'right' : 'left',
-        },
+        { color: theme.colors.onSurface, textAlign: rtl ? 'right' : 'left' },
         fixedDirection,
       ]}
       {...rest}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { partnerApiError } from '../../core/api_client';
@@ -123,9 +123,7 @@ const _Brand = function Brand() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { padding: 24, gap: 14, flexGrow: 1, justifyContent: 'center' },
-  // On the web 800 is the face 900 draws (Roboto has no 800 and takes its Black), and the one the
-  // buttons' labels already use: one weight fewer to look up before the form is first laid out.
-  partner: { fontWeight: Platform.OS === 'web' ? '800' : '900', letterSpacing: 2.4 },
+  partner: { fontWeight: '900', letterSpacing: 2.4 },
   tagline: { fontSize: 16, marginBottom: 8 },
   link: { minHeight: 48 },
   bottomSpace: { height: 8 },
