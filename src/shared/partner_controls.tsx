@@ -13,7 +13,6 @@ import { Button, useTheme } from 'react-native-paper';
 
 import { partnerStyles } from '../core/app_theme';
 import { useStrings } from '../core/strings';
-import { PartnerButton, type PartnerButtonProps } from './partner_button';
 import { PartnerText } from './partner_text';
 import { usePageShown } from './use_page_shown';
 import { useExpandedWindow, windowClassStyles } from './window_class';
@@ -173,16 +172,15 @@ export function PartnerCardButton({
   );
 }
 
-type FilledButtonProps = Omit<PartnerButtonProps, 'mode' | 'labelStyle'>;
+type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
 /** The theme's filled button: the full width, 52 high, bold label. */
 export function PartnerFilledButton({ style, contentStyle, ...rest }: FilledButtonProps) {
   return (
-    <PartnerButton
+    <PartnerCardButton
       mode="contained"
-      style={[styles.cardButton, partnerStyles.filledButton, style]}
-      contentStyle={[styles.cardButtonContent, partnerStyles.filledButtonContent, contentStyle]}
-      labelStyle={partnerStyles.filledButtonLabel}
+      style={[partnerStyles.filledButton, style]}
+      contentStyle={[partnerStyles.filledButtonContent, contentStyle]}
       {...rest}
     />
   );

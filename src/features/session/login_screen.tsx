@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { partnerApiError } from '../../core/api_client';
@@ -16,11 +17,13 @@ import {
   PartnerTextField,
 } from '../../shared/partner_controls';
 import { PartnerMessageText, PartnerText } from '../../shared/partner_text';
-import { PartnerButton } from '../../shared/partner_button';
 import { useMounted } from '../../shared/use_mounted';
-import { BrandLogo } from './brand_logo';
 import { partnerSessionProvider } from './session_controller';
 import { landingPath } from './session_records';
+
+const LOGO = require('../../../assets/brand/zerinok-logo.png');
+const LOGO_WIDTH = 218;
+const LOGO_HEIGHT = Math.round((LOGO_WIDTH * 240) / 654);
 
 /** Sign-in with an e-mail or phone and a password. */
 export function LoginScreen() {
@@ -65,13 +68,13 @@ export function LoginScreen() {
         <PartnerFilledButton disabled={session.status === 'loading'} onPress={submit}>
           {t('Log in', 'تسجيل الدخول')}
         </PartnerFilledButton>
-        <PartnerButton
+        <Button
           mode="text"
           contentStyle={styles.link}
           onPress={() => router.push(ROUTES.OwnerRegister)}
         >
           {t('Apply as a new partner', 'التسجيل كشريك جديد')}
-        </PartnerButton>
+        </Button>
         <View style={styles.bottomSpace} />
       </PartnerFormColumn>
     </SafeAreaView>
@@ -103,7 +106,14 @@ const _Brand = function Brand() {
   const theme = usePartnerTheme();
   return (
     <>
-      <BrandLogo />
+      <Image
+        source={LOGO}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        accessible
+        accessibilityLabel="Zerinok"
+      />
       <PartnerText
         variant="titleMedium"
         style={[styles.partner, { color: theme.colors.brandGreen }]}
@@ -123,6 +133,7 @@ const _Brand = function Brand() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { padding: 24, gap: 14, flexGrow: 1, justifyContent: 'center' },
+  logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT, alignSelf: 'flex-start' },
   partner: { fontWeight: '900', letterSpacing: 2.4 },
   tagline: { fontSize: 16, marginBottom: 8 },
   link: { minHeight: 48 },
