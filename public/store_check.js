@@ -11,6 +11,10 @@
           request.transaction.abort();
         };
         request.onsuccess = function () {
+          // Unless the app takes it, a newer version in another tab must not wait for it.
+          request.result.onversionchange = function () {
+            request.result.close();
+          };
           resolve(request.result);
         };
         request.onerror = function () {
