@@ -3,6 +3,7 @@ import type { PartnerSecureStore } from './secure_store_types';
 // Browser store: values live in IndexedDB, each sealed with AES-GCM under a non-extractable
 // CryptoKey that is itself kept in IndexedDB, so nothing is readable in the clear.
 
+// public/store_check.js repeats the name, the version and the flag: it runs before this module.
 export const SECURE_DB_NAME = 'zerinok_partner_secure';
 export const SECURE_DB_VERSION = 1;
 export const KEYS_STORE = 'keys';
@@ -102,16 +103,16 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** The page's own opening of the store, begun before this script ran; used once. */
-function earlyDatabase(): Promise<IDBDatabase | null> | undefined {
-  const page = globalThis as { __partnerStoreOpen?: Promise<IDBDatabase | null> };
-  const opening = page.__partnerStoreOpen;
-  delete page.__partnerStoreOpen;
-  return opening;
+/** What public/store_check.js began before this script ran, under `name`; taken once. */
+function takeEarly<T>(name: '__partnerStoreOpen' | '__partnerStoreCheck'): Promise<T> | undefined {
+  const page = globalThis as Record<string, unknown>;
+  const early = page[name] as Promise<T> | undefined;
+  delete page[name];
+  return early;
 }
 
 async function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
-  const early = await earlyDatabase();
+  const early = await takeEarly<IDBDatabase | null>('__partnerStoreOpen');
   const ready =
     early?.version === SECURE_DB_VERSION &&
     early.objectStoreNames.contains(KEYS_STORE) &&
@@ -178,20 +179,13 @@ interface StoreState {
   asking: Promise<boolean> | null;
 }
 
-/** The page's own check, begun before this script ran (public/store_check.js); used once. */
-function earlyCheck(): Promise<boolean> | undefined {
-  const page = globalThis as { __partnerStoreCheck?: Promise<boolean> };
-  const check = page.__partnerStoreCheck;
-  delete page.__partnerStoreCheck;
-  return check;
-}
-
 // No flag: a store written before the flag existed still holds its records.
 async function databaseExists(state: StoreState, env: WebEnvironment): Promise<boolean> {
   if (typeof env.idb.databases !== 'function') return true;
   try {
     const found =
-      (await earlyCheck()) ?? (await env.idb.databases()).some((db) => db.name === SECURE_DB_NAME);
+      (await takeEarly<boolean>('__partnerStoreCheck')) ??
+      (await env.idb.databases()).some((db) => db.name === SECURE_DB_NAME);
     if (found) raiseFlag();
     else state.noDatabase = true;
     return found;
