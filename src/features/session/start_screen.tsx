@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { afterFrame } from '../../core/after_frame';
 import { ProgressPage, usePageFocus, useRouter } from '../../core/app_router';
@@ -14,9 +14,11 @@ export function StartScreen() {
   const landing = useSessionLanding();
   const { focused, isFocused } = usePageFocus();
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (landing.status !== 'data') return;
-    // Navigate after the frame that showed the data, and only while still shown.
+    // Navigate after the frame that showed the data, and only while still shown. Asked for in
+    // the commit, so that frame is the one waited for: a passive effect runs after its paint
+    // and would wait for one more.
     return afterFrame(() => {
       if (isFocused()) router.go(landing.path);
     });
