@@ -86,3 +86,20 @@ test.describe('opening the app at a screen address', () => {
     }
   });
 });
+
+test.describe('the page before the app runs', () => {
+  test('shows the progress page until the app replaces it with sign-in', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByLabel('Loading').getByRole('progressbar')).toBeVisible();
+
+    release();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeEnabled();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+});

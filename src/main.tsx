@@ -20,6 +20,7 @@ import { ROUTES, type PartnerPath } from './core/routes';
 import { PARTNER_SCREEN_ROWS } from './core/screen_table';
 import { useWatchState } from './core/use_observable';
 import { ColdStart } from './features/session/cold_start';
+import { firstScreenKnown } from './features/session/first_screen_known';
 import { partnerLocaleProvider } from './features/session/locale_controller';
 import { LoginScreen } from './features/session/login_screen';
 import { partnerSessionProvider } from './features/session/session_controller';
@@ -144,6 +145,9 @@ export function PartnerApp({ container }: { container: PartnerCellContainer }) {
 /** What the frame needs from the app, for tests that draw one screen. */
 export const PARTNER_CONTEXT = { tabs: TABS };
 
+// How long a web start waits for the store before drawing the app's progress page.
+const FIRST_SCREEN_WAIT_MS = 200;
+
 // One state container for the life of the app.
 const container = new PartnerCellContainer();
 
@@ -153,16 +157,25 @@ function Root() {
 
 // Tests import the app without starting it.
 if (process.env.NODE_ENV !== 'test') {
-  // Every first screen needs the session and the language: begun before the first render, the
-  // store's reads overlap that render instead of following it.
+  // Every first screen needs the session and the language: their reads begin at once.
   if (apiHostProblem(API_HOST, __DEV__) === null) {
-    container.read(partnerSessionProvider);
-    container.read(partnerLocaleProvider);
+    const session = container.read(partnerSessionProvider);
+    const locale = container.read(partnerLocaleProvider);
     // Opened at the address of a screen after sign-in (a reload, a bookmark): its chunk comes
     // while the session is checked instead of after.
     if (SIGNED_IN.owns(openedView())) SIGNED_IN.start();
+    if (Platform.OS === 'web') {
+      // The store answers in tasks that would otherwise queue behind a first render of a
+      // progress page and its frame; the page shows its own progress indicator meanwhile.
+      void firstScreenKnown(locale, session, FIRST_SCREEN_WAIT_MS).then(() =>
+        registerRootComponent(Root),
+      );
+    } else {
+      registerRootComponent(Root);
+    }
+  } else {
+    registerRootComponent(Root);
   }
-  registerRootComponent(Root);
 }
 
 const styles = StyleSheet.create({
