@@ -54,7 +54,7 @@ function run(command, args, env) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-export async function coverage(url, mainName) {
+async function coverage(url, mainName) {
   const browser = await launchBrowser();
   const ranges = new Map();
   try {

@@ -198,6 +198,11 @@ export function splitBundle(
   startup,
   { eager = EAGER_SCRIPTS, plain = PLAIN_SCRIPTS } = {},
 ) {
+  for (const [name, count] of Object.entries({ eager, plain })) {
+    if (!Number.isInteger(count) || count < 1) {
+      throw new RangeError(`${name} scripts: ${count} is not a count of at least one`);
+    }
+  }
   const { prelude, modules, tail } = parseBundle(code);
   if (sources.length !== modules.length) {
     throw new BundleShapeError(`${sources.length} sources for ${modules.length} modules`);
@@ -232,11 +237,9 @@ function htmlFiles(dir) {
     .map((e) => join(e.parentPath, e.name));
 }
 
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const scriptTag = (name) =>
-  new RegExp(
-    `<script\\b[^>]*\\bsrc="${SCRIPT_DIR.replaceAll('/', '\\/')}${name.replaceAll('.', '\\.')}"[^>]*><\\/script>`,
-    'g',
-  );
+  new RegExp(`<script\\b[^>]*\\bsrc="${escaped(SCRIPT_DIR + name)}"[^>]*><\\/script>`, 'g');
 
 /**
  * Splits the build in `dist` in place and rewrites every page that names its main script.

@@ -160,6 +160,12 @@ describe('splitting the main script', () => {
     });
   }
 
+  it('refuses a count of scripts below one, which would leave modules out', () => {
+    for (const counts of [{ eager: 0 }, { plain: 0 }, { eager: 1.5 }, { plain: Number.NaN }]) {
+      assert.throws(() => splitBundle(CODE, SPLIT_SOURCES, STARTUP, counts), RangeError);
+    }
+  });
+
   it('puts the largest startup module in a script of its own when it is a share of its own', () => {
     const scripts = splitBundle(CODE, SPLIT_SOURCES, STARTUP, { eager: 2, plain: 1 });
     assert.deepEqual(
