@@ -96,7 +96,13 @@ test.describe('the page before the app runs', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.getByLabel('Loading').getByRole('progressbar')).toBeVisible();
+    const indicator = page.getByLabel('Loading').getByRole('progressbar');
+    await expect(indicator).toBeVisible();
+    // In the middle of the page, where the app's own progress page has it.
+    const box = (await indicator.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThanOrEqual(1);
 
     release();
     await expect(page.getByRole('button', { name: 'Log in' })).toBeEnabled();
