@@ -130,13 +130,7 @@ async function build() {
   console.log(`building the app into ${APP}/ against ${apiHost} …`);
   // The API host is built into the bundle: --clear keeps a cached build of another port out.
   const appEnv = { ...env, EXPO_PUBLIC_API_HOST: apiHost };
-  run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', APP, '--clear', '--source-maps'],
-    { env: appEnv },
-  );
-  run('node', ['scripts/split_startup_bundle.mjs', APP], { env: appEnv });
-  run('node', ['scripts/spa_fallback.mjs', APP], { env: appEnv });
+  run('node', ['scripts/build_web.mjs', APP], { env: appEnv });
   console.log(`building the floor into ${FLOOR}/ …`);
   exportFloor('web', FLOOR, env);
   if (wants('android')) {

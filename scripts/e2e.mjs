@@ -22,10 +22,6 @@ function run(command, args) {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  // The API host is built into the bundle: --clear keeps a cached build of another port out.
-  const exportArgs = ['export', '--platform', 'web', '--output-dir', dist, '--clear'];
-  run('npx', ['expo', ...exportArgs, '--source-maps']);
-  run('node', ['scripts/split_startup_bundle.mjs', dist]);
-  run('node', ['scripts/spa_fallback.mjs', dist]);
+  run('node', ['scripts/build_web.mjs', dist]);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

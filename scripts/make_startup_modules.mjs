@@ -96,9 +96,7 @@ async function main() {
     TMPDIR: process.env.TMPDIR ?? tmp,
     EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${apiPort}`,
   };
-  const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'];
-  run('npx', [...exportArgs, '--source-maps'], env);
-  run('node', ['scripts/spa_fallback.mjs', OUT], env);
+  run('node', ['scripts/build_web.mjs', OUT, '--unsplit'], env);
   const jsDir = join(OUT, SCRIPT_DIR);
   const html = readFileSync(join(OUT, 'index.html'), 'utf8');
   const mainName = readdirSync(jsDir).find((name) => html.includes(`${SCRIPT_DIR}${name}"`));

@@ -157,6 +157,7 @@ function Root() {
 
 // Tests import the app without starting it.
 if (process.env.NODE_ENV !== 'test') {
+  let firstScreen: Promise<void> | null = null;
   // Every first screen needs the session and the language: their reads begin at once.
   if (apiHostProblem(API_HOST, __DEV__) === null) {
     const session = container.read(partnerSessionProvider);
@@ -164,18 +165,14 @@ if (process.env.NODE_ENV !== 'test') {
     // Opened at the address of a screen after sign-in (a reload, a bookmark): its chunk comes
     // while the session is checked instead of after.
     if (SIGNED_IN.owns(openedView())) SIGNED_IN.start();
+    // The store answers in tasks that would otherwise queue behind a first render of a
+    // progress page and its frame; the page shows its own progress indicator meanwhile.
     if (Platform.OS === 'web') {
-      // The store answers in tasks that would otherwise queue behind a first render of a
-      // progress page and its frame; the page shows its own progress indicator meanwhile.
-      void firstScreenKnown(locale, session, FIRST_SCREEN_WAIT_MS).then(() =>
-        registerRootComponent(Root),
-      );
-    } else {
-      registerRootComponent(Root);
+      firstScreen = firstScreenKnown(locale, session, FIRST_SCREEN_WAIT_MS);
     }
-  } else {
-    registerRootComponent(Root);
   }
+  if (firstScreen === null) registerRootComponent(Root);
+  else void firstScreen.then(() => registerRootComponent(Root));
 }
 
 const styles = StyleSheet.create({
