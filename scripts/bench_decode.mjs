@@ -24,6 +24,20 @@ function browserModule(file) {
     .replaceAll("from 'lossless-json'", "from './lossless-json/index.js'");
 }
 
+/** The decoder's modules as served paths: src/core/json.ts and every module it imports there. */
+function decoderModules() {
+  const modules = {};
+  const pending = ['json'];
+  while (pending.length > 0) {
+    const name = pending.pop();
+    if (`/${name}.js` in modules) continue;
+    const body = browserModule(`src/core/${name}.ts`);
+    modules[`/${name}.js`] = { type: 'text/javascript', body };
+    for (const [, imported] of body.matchAll(/from '\.\/(\w+)\.js'/g)) pending.push(imported);
+  }
+  return modules;
+}
+
 /**
  * Times `decode(text)` against JSON.parse(text), taken in turns after a warm-up. Runs where it is
  * defined: in the page as a string, so it is the same code in both places.
@@ -50,8 +64,7 @@ async function decoderPage(browser) {
   const page = await context.newPage();
   const files = {
     '/': { type: 'text/html', body: '<!doctype html><title>decoder</title>' },
-    '/json.js': { type: 'text/javascript', body: browserModule('src/core/json.ts') },
-    '/json_parser.js': { type: 'text/javascript', body: browserModule('src/core/json_parser.ts') },
+    ...decoderModules(),
   };
   await page.route(`${ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;

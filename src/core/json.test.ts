@@ -6,8 +6,9 @@ import {
   stringify as losslessStringify,
 } from 'lossless-json';
 
-import { jsonText as anyJsonText } from '../test/json_arbitraries';
-import { isJsonNumber, MAX_JSON_DEPTH, parseJson, type JsonValue } from './json';
+import { jsonText as anyJsonText, numberText } from '../test/json_arbitraries';
+import { isJsonNumber, jsonNumber, MAX_JSON_DEPTH, parseJson, type JsonValue } from './json';
+import { isParsedInteger } from './json_numbers';
 
 /** The decoded value with its numbers as JavaScript numbers, to compare with JSON.parse. */
 function plain(value: JsonValue): unknown {
@@ -153,5 +154,45 @@ describe('parseJson against lossless-json', () => {
     }
     expect(value.map(String)).toEqual(['9007199254740993', '17.0']);
     expect((value[0] as LosslessNumber).valueOf()).toBe(9007199254740993n);
+  });
+});
+
+describe('parseJson numbers', () => {
+  it('marks as integers exactly the numbers written as integers, and no number made elsewhere', () => {
+    fc.assert(
+      fc.property(numberText, (text) => {
+        const [value] = parseJson(`[${text}]`) as JsonValue[];
+        expect(String(value)).toBe(text);
+        expect(isParsedInteger(value)).toBe(/^-?\d+$/.test(text));
+        expect(isParsedInteger(jsonNumber(text))).toBe(false);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('parseJson lists of records', () => {
+  // Few keys, so that neighbours share some keys and not others; "ab" also written escaped.
+  const key = fc.constantFrom('"a"', '"ab"', '"a\\u0062"', '"id"', '"i"', '"__proto__"');
+  const record = fc.letrec<{ record: string }>((tie) => ({
+    record: fc
+      .array(
+        fc.tuple(
+          key,
+          fc.oneof({ depthSize: 'small' }, fc.constantFrom('1', '"x"', 'null'), tie('record')),
+        ),
+        { maxLength: 5 },
+      )
+      .map((members) => `{${members.map(([k, v]) => `${k}:${v}`).join(',')}}`),
+  })).record;
+
+  it('reads records whose keys change from one to the next as lossless-json does', () => {
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 8 }), (records) => {
+        const text = `[${records.join(',')}]`;
+        expect(outcome(parseJson, text)).toBe(outcome(losslessReference, text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -1,4 +1,6 @@
-import { LosslessNumber } from 'lossless-json';
+import type { LosslessNumber } from 'lossless-json';
+
+import { CheckedNumber, ParsedInteger } from './json_numbers';
 
 // A single pass over the text, kept to what V8 and Hermes run fast: character codes, slices of
 // the text for strings without escapes, and object keys reused from the previous sibling object,
@@ -22,19 +24,6 @@ const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
-
-/**
- * A LosslessNumber made without checking its digits again: the parser has read them by the
- * grammar already, and the check is a regular expression per number.
- */
-const CheckedNumber = function CheckedNumber(
-  this: { value: string; isLosslessNumber: boolean },
-  digits: string,
-) {
-  this.value = digits;
-  this.isLosslessNumber = true;
-} as unknown as new (digits: string) => LosslessNumber;
-CheckedNumber.prototype = LosslessNumber.prototype;
 
 const ESCAPES: Record<number, string> = {
   [QUOTE]: '"',
@@ -60,11 +49,13 @@ function describe(text: string, at: number): string {
     : `the end of input at position ${at}`;
 }
 
+const NO_KEYS: readonly (string | undefined)[] = [];
+
 class _Parser {
   private i = 0;
   private depth = 0;
   /** The keys of the last object read at each depth, in order; undefined where escaped. */
-  private readonly shapes: (string | undefined)[][] = [];
+  private readonly shapes: (readonly (string | undefined)[])[] = [];
 
   constructor(
     private readonly text: string,
@@ -154,8 +145,10 @@ class _Parser {
     this.enter();
     const text = this.text;
     const object: Record<string, unknown> = {};
-    const previous = this.shapes[this.depth];
-    const keys: (string | undefined)[] = [];
+    const previous = this.shapes[this.depth] ?? NO_KEYS;
+    // Undefined while this object's keys follow the previous sibling's: a list of records of one
+    // shape then allocates no key list per record. A list of its own from the first difference.
+    let keys: (string | undefined)[] | undefined;
     this.i++;
     if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
     if (text.charCodeAt(this.i) === CLOSE_BRACE) {
@@ -165,8 +158,14 @@ class _Parser {
     }
     for (let n = 0; ; n++) {
       if (text.charCodeAt(this.i) !== QUOTE) this.fail('a quoted key');
-      const key = this.key(previous?.[n]);
-      keys.push(this.lastKeyPlain ? key : undefined);
+      const key = this.key(previous[n]);
+      const shapeKey = this.lastKeyPlain ? key : undefined;
+      if (keys !== undefined) {
+        keys.push(shapeKey);
+      } else if (n >= previous.length || shapeKey !== previous[n]) {
+        keys = previous.slice(0, n);
+        keys.push(shapeKey);
+      }
       if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       if (text.charCodeAt(this.i) !== COLON) this.fail("':'");
       this.i++;
@@ -191,7 +190,9 @@ class _Parser {
         if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       } else if (c === CLOSE_BRACE) {
         this.i++;
-        this.shapes[this.depth] = keys;
+        if (keys !== undefined) this.shapes[this.depth] = keys;
+        // Fewer keys than the previous sibling: the shape is the part read.
+        else if (n + 1 < previous.length) this.shapes[this.depth] = previous.slice(0, n + 1);
         this.depth--;
         return object;
       } else {
@@ -290,6 +291,10 @@ class _Parser {
       while (c >= ZERO && c <= NINE);
     } else {
       this.fail('a digit', i);
+    }
+    if (c !== DOT && c !== LOWER_E && c !== UPPER_E) {
+      this.i = i;
+      return new ParsedInteger(text.slice(start, i));
     }
     if (c === DOT) {
       c = text.charCodeAt(++i);

@@ -6,6 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import { isParsedInteger } from './json_numbers';
 import { PartnerMalformedAnswer } from './partner_errors';
 
 const INT64_MIN = -(2n ** 63n);
@@ -14,6 +15,9 @@ const INT64_MAX = 2n ** 63n - 1n;
 const INT64_MAX_DIGITS = 19;
 // Any integer written with at most this many characters, a sign included, is inside the range.
 const INT64_SAFE_DIGITS = 18;
+
+// A double holds every integer of this many characters exactly, a sign included.
+const DOUBLE_EXACT_CHARS = 15;
 
 const INTEGER_TEXT = /^-?\d+$/;
 const PLAIN_INTEGER = /^-?(?:0|[1-9]\d{0,17})$/;
@@ -36,6 +40,17 @@ function kindOf(value: JsonValue | undefined): string {
 
 function malformed(key: string, expected: string, value: JsonValue | undefined): never {
   throw new PartnerMalformedAnswer(`"${key}" must be ${expected}, but is ${kindOf(value)}`);
+}
+
+/**
+ * The common case of ids and cents, else undefined: an integer by the parser's grammar (its
+ * numbers are never changed after), short enough to pass through a double, needs none of the
+ * text checks, and BigInt of a double is about twice as fast as BigInt of text.
+ */
+function shortParsedInteger(value: JsonValue | undefined): bigint | undefined {
+  if (!isParsedInteger(value)) return undefined;
+  const digits = value.value;
+  return digits.length <= DOUBLE_EXACT_CHARS ? BigInt(Number(digits)) : undefined;
 }
 
 function inInt64(value: bigint, key: string): bigint {
@@ -61,6 +76,8 @@ export function readJsonNumber(object: JsonObject, key: string): JsonNumber {
 /** "integer": only a number written as an integer (17, not 17.0 or 1e1) in signed 64-bit range. */
 export function readInteger(object: JsonObject, key: string): bigint {
   const value = valueAt(object, key);
+  const short = shortParsedInteger(value);
+  if (short !== undefined) return short;
   if (!isJsonNumber(value)) malformed(key, 'an integer', value);
   const digits = value.toString();
   if (!INTEGER_TEXT.test(digits)) malformed(key, 'an integer', value);
@@ -78,6 +95,8 @@ export function readInteger(object: JsonObject, key: string): bigint {
  * at once instead of writing a million zeros.
  */
 export function truncateJsonNumber(value: JsonNumber, key: string): bigint {
+  const short = shortParsedInteger(value);
+  if (short !== undefined) return short;
   const text = value.toString();
   // Ids and cents are plain integers of at most 18 digits: inside the range, nothing to cut.
   if (PLAIN_INTEGER.test(text)) return BigInt(text);
