@@ -49,13 +49,27 @@ function describe(text: string, at: number): string {
     : `the end of input at position ${at}`;
 }
 
-const NO_KEYS: readonly (string | undefined)[] = [];
+// Only read: the first object at a depth starts a list of its own at its first key.
+const NO_KEYS: (string | undefined)[] = [];
+
+/**
+ * Swaps each key for the engine's own copy of the name, which Object.keys gives. V8 compares and
+ * stores those faster than slices of the text, and a long slice is only a view into the text.
+ */
+function useEngineNames(keys: (string | undefined)[]): void {
+  for (let k = 0; k < keys.length; k++) {
+    const key = keys[k];
+    if (key !== undefined) keys[k] = Object.keys({ [key]: 0 })[0];
+  }
+}
 
 class _Parser {
   private i = 0;
   private depth = 0;
   /** The keys of the last object read at each depth, in order; undefined where escaped. */
-  private readonly shapes: (readonly (string | undefined)[])[] = [];
+  private readonly shapes: (string | undefined)[][] = [];
+  /** Whether the keys in `shapes` at each depth are the engine's own copies of the names. */
+  private readonly named: boolean[] = [];
 
   constructor(
     private readonly text: string,
@@ -190,9 +204,15 @@ class _Parser {
         if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       } else if (c === CLOSE_BRACE) {
         this.i++;
-        if (keys !== undefined) this.shapes[this.depth] = keys;
-        // Fewer keys than the previous sibling: the shape is the part read.
-        else if (n + 1 < previous.length) this.shapes[this.depth] = previous.slice(0, n + 1);
+        if (keys !== undefined || n + 1 < previous.length) {
+          // A shape of its own, or fewer keys than the previous sibling's: the part read.
+          this.shapes[this.depth] = keys ?? previous.slice(0, n + 1);
+          this.named[this.depth] = false;
+        } else if (!this.named[this.depth]) {
+          // The second object of one shape: more are likely to follow.
+          useEngineNames(previous);
+          this.named[this.depth] = true;
+        }
         this.depth--;
         return object;
       } else {
