@@ -56,7 +56,7 @@ const NO_KEYS: (string | undefined)[] = [];
  * Swaps each key for the engine's own copy of the name, which Object.keys gives. V8 compares and
  * stores those faster than slices of the text, and a long slice is only a view into the text.
  */
-function useEngineNames(keys: (string | undefined)[]): void {
+function takeEngineNames(keys: (string | undefined)[]): void {
   for (let k = 0; k < keys.length; k++) {
     const key = keys[k];
     if (key !== undefined) keys[k] = Object.keys({ [key]: 0 })[0];
@@ -210,7 +210,7 @@ class _Parser {
           this.named[this.depth] = false;
         } else if (!this.named[this.depth]) {
           // The second object of one shape: more are likely to follow.
-          useEngineNames(previous);
+          takeEngineNames(previous);
           this.named[this.depth] = true;
         }
         this.depth--;
