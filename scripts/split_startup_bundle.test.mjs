@@ -107,17 +107,12 @@ const SPLIT_SOURCES = moduleSources(CODE, MAP, parseBundle(CODE).modules, '/proj
 
 describe('splitting the main script', () => {
   const cases = [
-    { name: 'startup over two scripts, the rest in one', startup: STARTUP, eager: 2, plain: 1 },
-    { name: 'more scripts asked for than modules', startup: STARTUP, eager: 9, plain: 9 },
-    { name: 'one eager script', startup: STARTUP, eager: 1, plain: 2 },
-    {
-      name: 'a listed module that is gone',
-      startup: [...STARTUP, 'src/gone.ts'],
-      eager: 3,
-      plain: 1,
-    },
-    { name: 'nothing listed', startup: [], eager: 4, plain: 2 },
-    { name: 'everything listed', startup: SPLIT_SOURCES, eager: 3, plain: 1 },
+    { name: 'one slice', startup: STARTUP, slices: [1] },
+    { name: 'three slices', startup: STARTUP, slices: [0.15, 0.35, 0.5] },
+    { name: 'more slices than modules', startup: STARTUP, slices: Array(12).fill(1) },
+    { name: 'a listed module that is gone', startup: [...STARTUP, 'src/gone.ts'], slices: [1, 1] },
+    { name: 'nothing listed', startup: [], slices: [1, 2] },
+    { name: 'everything listed', startup: SPLIT_SOURCES, slices: [2, 1] },
   ];
 
   it('names each module by its source, relative to the project', () => {
@@ -135,9 +130,9 @@ describe('splitting the main script', () => {
     );
   });
 
-  for (const { name, startup, eager, plain } of cases) {
+  for (const { name, startup, slices } of cases) {
     it(name, () => {
-      const scripts = splitBundle(CODE, SPLIT_SOURCES, startup, { eager, plain });
+      const scripts = splitBundle(CODE, SPLIT_SOURCES, startup, { slices });
       const texts = scripts.map((s) => s.text);
 
       assert.deepEqual(evaluate(texts), evaluate([CODE]));
@@ -151,30 +146,104 @@ describe('splitting the main script', () => {
         assert.equal(s.text.includes(EAGER_MARK), s.eager, `mark of script ${k}`);
         if (s.eager) assert.ok(s.text.startsWith(`${EAGER_MARK}\n`));
         if (k > 0) assert.ok(!s.text.includes('__BUNDLE_START_TIME__'));
-        if (k < scripts.length - 1) assert.ok(!s.text.includes(TAIL));
         for (const source of s.modules) assert.equal(startup.includes(source), s.eager, source);
       }
       assert.deepEqual(scripts.flatMap((s) => s.modules).sort(), [...SPLIT_SOURCES].sort());
-      assert.ok(scripts.filter((s) => s.eager).length <= eager);
-      assert.ok(scripts.filter((s) => !s.eager).length <= plain);
+      assert.ok(scripts.length <= 2 * slices.length + 2);
     });
   }
 
-  it('refuses a count of scripts below one, which would leave modules out', () => {
-    for (const counts of [{ eager: 0 }, { plain: 0 }, { eager: 1.5 }, { plain: Number.NaN }]) {
-      assert.throws(() => splitBundle(CODE, SPLIT_SOURCES, STARTUP, counts), RangeError);
+  it('refuses slices that are no shares, which would leave modules out', () => {
+    for (const slices of [[], [0], [1, -1], [Number.NaN], [Infinity], 3]) {
+      assert.throws(() => splitBundle(CODE, SPLIT_SOURCES, STARTUP, { slices }), RangeError);
+    }
+  });
+});
+
+// A bundle as Babel's modules make it (requires first), with a package that must wait: only the
+// modules that need it may run later than in one script; the others run ahead, in their order.
+const LATE = 'node_modules/react-dom/client.js';
+/** [id, dependencies, body, source]; `r(d[k])` requires the k-th dependency. */
+const LATE_MODULES = [
+  [
+    0,
+    [1, 3, 2, 8, 9],
+    'var n=r(d[0]),c=r(d[1]),s=r(d[2]);if(g.never)r(d[4]);log("main");' +
+      'e.load=function(){return r(d[3])};c.render(n.name+s.mark);',
+    'src/main.tsx',
+  ],
+  [1, [5], 'r(d[0]);log("names");e.name="n";', 'src/names.ts'],
+  [2, [], 'log("styles");e.mark="!";', 'node_modules/styles/index.js'],
+  [3, [4], '!function(){r(d[0])}();log("dom");e.render=function(t){log("render "+t)};', LATE],
+  [4, [], 'log("scheduler");', 'node_modules/scheduler/index.js'],
+  // Required back by its own dependency: it sees the names module half made, as always.
+  [5, [1], 'log("cycle "+typeof r(d[0]).name);', 'src/cycle.ts'],
+  [6, [3], 'log("portal");', 'src/portal.ts'],
+  [7, [2], 'log("help");', 'src/help.ts'],
+  // Required only later, or only when a branch is taken: never run ahead.
+  [8, [], 'log("later");', 'src/later.ts'],
+  [9, [], 'log("branch");', 'src/branch.ts'],
+];
+const LATE_CODE = [
+  '!(function(g){var t=new Map();g.log=function(x){g.logged.push(x)};g.__d=function(f,n,d){t.has(n)||(g.ids.push(n),t.set(n,{f,d,m:null}))};' +
+    'g.__r=function(n){var e=t.get(n);if(!e.m){e.m={exports:{}};e.f(g,g.__r,null,null,e.m,e.m.exports,e.d)}' +
+    'return e.m.exports}})(globalThis);',
+  ...LATE_MODULES.map(
+    ([id, deps, body]) => `__d(function(g,r,i,a,m,e,d){${body}},${id},[${deps}]);`,
+  ),
+  '__r(0);',
+].join('\n');
+const LATE_SOURCES = LATE_MODULES.map((m) => m[3]);
+
+function runLogged(scripts) {
+  const context = vm.createContext({ logged: [], ids: [] });
+  for (const script of scripts) vm.runInContext(script, context);
+  return [...context.logged];
+}
+
+describe('modules that wait for a late package', () => {
+  const inOneScript = runLogged([LATE_CODE]);
+  it('run after the others, which keep their order', () => {
+    assert.deepEqual(inOneScript, [
+      'cycle undefined',
+      'names',
+      'scheduler',
+      'dom',
+      'styles',
+      'main',
+      'render n!',
+    ]);
+    for (const slices of [[1], [1, 1], [1, 1, 1, 1, 1, 1, 1, 1]]) {
+      for (const startup of [LATE_SOURCES, [], ['src/names.ts', LATE]]) {
+        const scripts = splitBundle(LATE_CODE, LATE_SOURCES, startup, { slices });
+        assert.deepEqual(
+          runLogged(scripts.map((s) => s.text)),
+          ['cycle undefined', 'names', 'scheduler', 'styles', 'dom', 'main', 'render n!'],
+          `${slices.length} slices, ${startup.length} listed`,
+        );
+      }
     }
   });
 
-  it('puts the largest startup module in a script of its own when it is a share of its own', () => {
-    const scripts = splitBundle(CODE, SPLIT_SOURCES, STARTUP, { eager: 2, plain: 1 });
-    assert.deepEqual(
-      scripts.filter((s) => s.eager).map((s) => s.modules),
-      [
-        ['node_modules/bulk/index.js'],
-        ['src/main.tsx', 'src/greet.ts', 'node_modules/names/index.js'],
-      ],
+  it('come after every module that runs ahead, and never run early themselves', () => {
+    const scripts = splitBundle(LATE_CODE, LATE_SOURCES, LATE_SOURCES, { slices: [1, 1] });
+    const at = (source) => scripts.findIndex((s) => s.modules.includes(source));
+    const lastEarly = Math.max(
+      ...[
+        'src/names.ts',
+        'src/cycle.ts',
+        'node_modules/styles/index.js',
+        'node_modules/scheduler/index.js',
+      ].map(at),
     );
+    for (const source of [LATE, 'src/main.tsx', 'src/portal.ts']) {
+      assert.ok(at(source) > lastEarly, source);
+    }
+    const calls = scripts
+      .slice(0, -1)
+      .flatMap((s) => [...s.text.matchAll(/__r\((\d+)\)/g)].map((m) => Number(m[1])));
+    // Only the first module of each tree is started; 7 is never required by the app.
+    assert.deepEqual(calls, [1, 4, 2]);
   });
 });
 
@@ -227,14 +296,14 @@ const snapshot = (dir) =>
 describe('the build step', () => {
   it('replaces the main script in every page that names it, in order, and drops the maps', () => {
     const dist = build('good');
-    const result = split(dist, '--eager', '2');
+    const result = split(dist);
     assert.equal(result.status, 0, result.stderr);
 
     const jsDir = join(dist, SCRIPT_DIR);
     const page = readFileSync(join(dist, 'index.html'), 'utf8');
     const tags = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/g)];
     const named = tags.map(([, src]) => src).filter((src) => src.startsWith(SCRIPT_DIR));
-    assert.equal(named.length, 3);
+    assert.ok(named.length >= 2);
     assert.ok(tags.slice(1).every(([tag]) => / defer>$/.test(tag)));
     for (const file of ['404.html', join('help', 'index.html')]) {
       assert.equal(readFileSync(join(dist, file), 'utf8'), page, file);
@@ -251,8 +320,8 @@ describe('the build step', () => {
       assert.ok(src.includes(hash), `${src} carries its content hash`);
     }
     assert.deepEqual(
-      scripts.map((s) => s.startsWith(`${EAGER_MARK}\n`)),
-      [true, true, false],
+      scripts,
+      splitBundle(CODE, SPLIT_SOURCES, STARTUP).map((s) => s.text),
     );
     assert.deepEqual(evaluate(scripts), evaluate([CODE]));
 
