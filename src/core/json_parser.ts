@@ -49,9 +49,6 @@ function describe(text: string, at: number): string {
     : `the end of input at position ${at}`;
 }
 
-// Only read: the first object at a depth starts a list of its own at its first key.
-const NO_KEYS: (string | undefined)[] = [];
-
 /**
  * Swaps each key for the engine's own copy of the name, which Object.keys gives. V8 compares and
  * stores those faster than slices of the text, and a long slice is only a view into the text.
@@ -159,7 +156,9 @@ class _Parser {
     this.enter();
     const text = this.text;
     const object: Record<string, unknown> = {};
-    const previous = this.shapes[this.depth] ?? NO_KEYS;
+    // Undefined before the first object at this depth. An empty list in its place would be of
+    // another kind for V8 than the lists of keys, and throw away the code optimised for those.
+    const previous = this.shapes[this.depth];
     // Undefined while this object's keys follow the previous sibling's: a list of records of one
     // shape then allocates no key list per record. A list of its own from the first difference.
     let keys: (string | undefined)[] | undefined;
@@ -172,10 +171,12 @@ class _Parser {
     }
     for (let n = 0; ; n++) {
       if (text.charCodeAt(this.i) !== QUOTE) this.fail('a quoted key');
-      const key = this.key(previous[n]);
+      const key = this.key(previous?.[n]);
       const shapeKey = this.lastKeyPlain ? key : undefined;
       if (keys !== undefined) {
         keys.push(shapeKey);
+      } else if (previous === undefined) {
+        keys = [shapeKey];
       } else if (n >= previous.length || shapeKey !== previous[n]) {
         keys = previous.slice(0, n);
         keys.push(shapeKey);
@@ -204,11 +205,14 @@ class _Parser {
         if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
       } else if (c === CLOSE_BRACE) {
         this.i++;
-        if (keys !== undefined || n + 1 < previous.length) {
-          // A shape of its own, or fewer keys than the previous sibling's: the part read.
-          this.shapes[this.depth] = keys ?? previous.slice(0, n + 1);
+        // Fewer keys than the previous sibling's: the shape is the part read.
+        if (keys === undefined && previous !== undefined && n + 1 < previous.length) {
+          keys = previous.slice(0, n + 1);
+        }
+        if (keys !== undefined) {
+          this.shapes[this.depth] = keys;
           this.named[this.depth] = false;
-        } else if (!this.named[this.depth]) {
+        } else if (previous !== undefined && !this.named[this.depth]) {
           // The second object of one shape: more are likely to follow.
           takeEngineNames(previous);
           this.named[this.depth] = true;
