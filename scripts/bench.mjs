@@ -49,8 +49,10 @@ const GOALS = {
   // The Hermes bytecode of the Android export before the web's lazy chunk and router, in bytes.
   androidBytecode: 2_730_000,
 };
-const STARTUP_RUNS = 11;
-const LIST_RUNS = 7;
+// Loads of a few ms apart on a shared machine: a median of 21 moves by a few ms, one of 11 did
+// by up to a tenth of the floor from one run to the next.
+const STARTUP_RUNS = 21;
+const LIST_RUNS = 11;
 const HEAP_CYCLES = 100;
 const HEAP_SAMPLES = [1, 2, 3, 10, 25, 50, 75, 100];
 const DECODE_PRODUCTS = 5000;
