@@ -222,11 +222,12 @@ function requiredAtInit(factory, listed) {
 
 /**
  * The order in which the app's modules start, as `__r` runs them from the start calls: each
- * requires, in turn, the dependencies it requires whenever it runs. `first` is the order of first
+ * requires, in turn, the dependencies it requires whenever it runs (`initDeps`), or with
+ * `deps` every dependency it lists. `first` is the order of first
  * requires, `done` the order in which they finish, `parent` the module that first required one.
  * Ids that are not modules of this script (those of chunks loaded later) are left out.
  */
-export function runningOrder(modules, starts) {
+export function runningOrder(modules, starts, key = 'initDeps') {
   const byId = new Map(modules.map((m) => [m.id, m]));
   const first = [];
   const done = [];
@@ -239,7 +240,7 @@ export function runningOrder(modules, starts) {
     const stack = [{ id: start, next: 0 }];
     while (stack.length > 0) {
       const top = stack.at(-1);
-      const deps = byId.get(top.id).initDeps;
+      const deps = byId.get(top.id)[key];
       if (top.next < deps.length) {
         const dep = deps[top.next++];
         if (byId.has(dep) && !parent.has(dep)) {
@@ -384,8 +385,12 @@ export function splitBundle(code, sources, startup, { slices = SLICES } = {}) {
     items,
     items.filter((m) => m.source.startsWith(LATE_PACKAGE)).map((m) => m.id),
   );
-  const { first, done, parent } = runningOrder(items, starts);
-  const early = done.filter((id) => !late.has(id)).map((id) => byId.get(id));
+  // Laid out with every module after all it may require, so that any module is registered
+  // before one that may need it runs; started in the order they run.
+  const early = runningOrder(items, starts, 'deps')
+    .done.filter((id) => !late.has(id))
+    .map((id) => byId.get(id));
+  const { first, parent } = runningOrder(items, starts);
   // A module runs ahead only where it would start its own tree of modules: first required by
   // a late module, or by a start call. Inside its tree, everything keeps its usual order.
   const tops = first.filter(

@@ -173,7 +173,13 @@ const LATE_MODULES = [
     'src/main.tsx',
   ],
   [1, [5], 'r(d[0]);log("names");e.name="n";', 'src/names.ts'],
-  [2, [], 'log("styles");e.mark="!";', 'node_modules/styles/index.js'],
+  // Runs ahead though what it requires later is not required by anything at once.
+  [
+    2,
+    [8],
+    'log("styles");e.mark="!";e.more=function(){return r(d[0])};',
+    'node_modules/styles/index.js',
+  ],
   [3, [4], '!function(){r(d[0])}();log("dom");e.render=function(t){log("render "+t)};', LATE],
   [4, [], 'log("scheduler");', 'node_modules/scheduler/index.js'],
   // Required back by its own dependency: it sees the names module half made, as always.
