@@ -168,44 +168,42 @@ const LATE_MODULES = [
   [
     0,
     [1, 3, 2, 8, 9],
-    'var n=r(d[0]),c=r(d[1]),s=r(d[2]);if(g.never)r(d[4]);log("main");' +
+    'var n=r(d[0]),c=r(d[1]),s=r(d[2]);if(g.never)r(d[4]);g.log.push("main");' +
       'e.load=function(){return r(d[3])};c.render(n.name+s.mark);',
     'src/main.tsx',
   ],
-  [1, [5], 'r(d[0]);log("names");e.name="n";', 'src/names.ts'],
+  [1, [5], 'r(d[0]);g.log.push("names");e.name="n";', 'src/names.ts'],
   // Runs ahead though what it requires later is not required by anything at once.
   [
     2,
     [8],
-    'log("styles");e.mark="!";e.more=function(){return r(d[0])};',
+    'g.log.push("styles");e.mark="!";e.more=function(){return r(d[0])};',
     'node_modules/styles/index.js',
   ],
-  [3, [4], '!function(){r(d[0])}();log("dom");e.render=function(t){log("render "+t)};', LATE],
-  [4, [], 'log("scheduler");', 'node_modules/scheduler/index.js'],
+  [
+    3,
+    [4],
+    '!function(){r(d[0])}();g.log.push("dom");e.render=function(t){g.log.push("render "+t)};',
+    LATE,
+  ],
+  [4, [], 'g.log.push("scheduler");', 'node_modules/scheduler/index.js'],
   // Required back by its own dependency: it sees the names module half made, as always.
-  [5, [1], 'log("cycle "+typeof r(d[0]).name);', 'src/cycle.ts'],
-  [6, [3], 'log("portal");', 'src/portal.ts'],
-  [7, [2], 'log("help");', 'src/help.ts'],
+  [5, [1], 'g.log.push("cycle "+typeof r(d[0]).name);', 'src/cycle.ts'],
+  [6, [3], 'g.log.push("portal");', 'src/portal.ts'],
+  [7, [2], 'g.log.push("help");', 'src/help.ts'],
   // Required only later, or only when a branch is taken: never run ahead.
-  [8, [], 'log("later");', 'src/later.ts'],
-  [9, [], 'log("branch");', 'src/branch.ts'],
+  [8, [], 'g.log.push("later");', 'src/later.ts'],
+  [9, [], 'g.log.push("branch");', 'src/branch.ts'],
 ];
 const LATE_CODE = [
-  '!(function(g){var t=new Map();g.log=function(x){g.logged.push(x)};g.__d=function(f,n,d){t.has(n)||(g.ids.push(n),t.set(n,{f,d,m:null}))};' +
-    'g.__r=function(n){var e=t.get(n);if(!e.m){e.m={exports:{}};e.f(g,g.__r,null,null,e.m,e.m.exports,e.d)}' +
-    'return e.m.exports}})(globalThis);',
+  PRELUDE[1][0],
   ...LATE_MODULES.map(
     ([id, deps, body]) => `__d(function(g,r,i,a,m,e,d){${body}},${id},[${deps}]);`,
   ),
   '__r(0);',
 ].join('\n');
 const LATE_SOURCES = LATE_MODULES.map((m) => m[3]);
-
-function runLogged(scripts) {
-  const context = vm.createContext({ logged: [], ids: [] });
-  for (const script of scripts) vm.runInContext(script, context);
-  return [...context.logged];
-}
+const runLogged = (scripts) => evaluate(scripts).log;
 
 describe('modules that wait for a late package', () => {
   const inOneScript = runLogged([LATE_CODE]);
