@@ -273,3 +273,28 @@ describe('lifetime', () => {
     focusManager.setFocused(undefined);
   });
 });
+
+describe('views', () => {
+  it('keeps one view object while it shows the same thing, as a memoised part needs', async () => {
+    const views: unknown[] = [];
+    function Pair() {
+      const first = useWatch(probeFamily, 'a');
+      useWatch(probeFamily, 'b');
+      views.push(first.view);
+      return null;
+    }
+    await render(
+      <CellScope container={container}>
+        <Pair />
+      </CellScope>,
+    );
+    await act(async () => calls[0]!.resolve('a1'));
+    await advance(0);
+    const drawn = views.length;
+    // Only the other member changes: the first keeps its view.
+    await answerLast('b1');
+    expect(views.length).toBeGreaterThan(drawn);
+    expect(new Set(views.slice(drawn - 1)).size).toBe(1);
+    expect(views.at(-1)).toEqual({ kind: 'data', data: 'a1' });
+  });
+});

@@ -7,7 +7,7 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { retryDelayMs, shouldRetry } from './retry_policy';
 
@@ -208,7 +208,7 @@ export function useWatch<K, T>(family: CellFamily<K, T>, key: K | null): Watched
         ? { kind: 'data', data: query.data }
         : undefined;
   if (settledNow && !sameSettled(settledNow, remembered)) setKept({ keyHash, settled: settledNow });
-  const view = pickCellView(
+  const picked = pickCellView(
     {
       isFetching: query.isFetching,
       failureCount: query.failureCount,
@@ -217,6 +217,19 @@ export function useWatch<K, T>(family: CellFamily<K, T>, key: K | null): Watched
       error: query.error,
     },
     settledNow ?? remembered,
+  );
+  // The same view while it shows the same thing, so that a memoised part drawn from it is
+  // not drawn again when only another cell of the screen changed.
+  const { kind } = picked;
+  const shown = kind === 'data' ? picked.data : kind === 'error' ? picked.error : null;
+  const view = useMemo<CellView<T>>(
+    () =>
+      kind === 'data'
+        ? { kind, data: shown as T }
+        : kind === 'error'
+          ? { kind, error: shown }
+          : { kind },
+    [kind, shown],
   );
   return { view, lastData: query.data, query };
 }

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -28,21 +28,9 @@ export type PartnerShellProps = {
  * window the tab bar becomes a rail on the leading edge.
  */
 export function PartnerShell({ tab, title, body, actions }: PartnerShellProps) {
-  const { t, isArabic } = useStrings();
+  const { isArabic } = useStrings();
   const theme = usePartnerTheme();
-  const router = useRouter();
-  const tabs = usePartnerTabs();
   const expanded = useExpandedWindow();
-  const routes = tabs.map((d) => ({ key: d.path, title: t(d.english, d.arabic), icon: d.icon }));
-  const index = Math.max(
-    0,
-    tabs.findIndex((d) => d.path === tab),
-  );
-  // Tabs replace the location, the selected one included: no back stack builds up.
-  const go = (key: string) => {
-    const destination = tabs.find((d) => d.path === key);
-    if (destination) router.go(destination.path);
-  };
   // One tree in both layouts, so a resize or a rotation keeps the screen's state.
   return (
     <View
@@ -52,9 +40,7 @@ export function PartnerShell({ tab, title, body, actions }: PartnerShellProps) {
         { backgroundColor: theme.colors.pageBackground },
       ]}
     >
-      {expanded ? (
-        <PartnerRail destinations={routes} selected={index} onPress={(d) => go(d.key)} />
-      ) : null}
+      {expanded ? <_Tabs tab={tab} rail /> : null}
       <View style={styles.page}>
         <PartnerAppBar title={title} actions={actions} />
         <PartnerOfflineNotice />
@@ -65,32 +51,54 @@ export function PartnerShell({ tab, title, body, actions }: PartnerShellProps) {
         >
           {body}
         </SafeAreaView>
-        {expanded ? null : (
-          <BottomNavigation.Bar
-            navigationState={{ index, routes }}
-            onTabPress={({ route }) => go(route.key)}
-            renderIcon={({ route, color }) => (
-              <PartnerIcon name={route.icon} size={24} color={color} />
-            )}
-            getLabelText={({ route }) => route.title}
-            getAccessibilityLabel={({ route }) => route.title}
-            // The web reads the selected tab from aria-selected, which Paper's state does not set.
-            renderTouchable={({ key, ...props }) => (
-              <TouchableRipple
-                key={key}
-                {...props}
-                role="tab"
-                aria-selected={props.accessibilityState?.selected ?? false}
-              />
-            )}
-            // The bar keeps the theme's navigation-bar colour (surface container), not the page's.
-            activeIndicatorStyle={{ backgroundColor: theme.colors.selectedTabIndicator }}
-          />
-        )}
+        {expanded ? null : <_Tabs tab={tab} rail={false} />}
       </View>
     </View>
   );
 }
+
+/**
+ * The five destinations, as a rail or as the bottom bar; drawn again only when the tab, the
+ * language or the theme changes, not with each answer the screen above them draws.
+ */
+const _Tabs = memo(function Tabs({ tab, rail }: { tab: PartnerPath; rail: boolean }) {
+  const { t } = useStrings();
+  const theme = usePartnerTheme();
+  const router = useRouter();
+  const tabs = usePartnerTabs();
+  const routes = tabs.map((d) => ({ key: d.path, title: t(d.english, d.arabic), icon: d.icon }));
+  const index = Math.max(
+    0,
+    tabs.findIndex((d) => d.path === tab),
+  );
+  // Tabs replace the location, the selected one included: no back stack builds up.
+  const go = (key: string) => {
+    const destination = tabs.find((d) => d.path === key);
+    if (destination) router.go(destination.path);
+  };
+  if (rail)
+    return <PartnerRail destinations={routes} selected={index} onPress={(d) => go(d.key)} />;
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index, routes }}
+      onTabPress={({ route }) => go(route.key)}
+      renderIcon={({ route, color }) => <PartnerIcon name={route.icon} size={24} color={color} />}
+      getLabelText={({ route }) => route.title}
+      getAccessibilityLabel={({ route }) => route.title}
+      // The web reads the selected tab from aria-selected, which Paper's state does not set.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple
+          key={key}
+          {...props}
+          role="tab"
+          aria-selected={props.accessibilityState?.selected ?? false}
+        />
+      )}
+      // The bar keeps the theme's navigation-bar colour (surface container), not the page's.
+      activeIndicatorStyle={{ backgroundColor: theme.colors.selectedTabIndicator }}
+    />
+  );
+});
 
 export type PartnerEmptyProps = {
   icon: PartnerIconName;

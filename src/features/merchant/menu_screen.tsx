@@ -97,11 +97,17 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
     [soldOut, merchantId],
   );
 
-  const refresh = () =>
-    Promise.allSettled([
-      refreshCell(container, partnerProductsProvider, merchantId),
-      refreshCell(container, partnerCatalogsProvider, merchantId),
-    ]);
+  const refresh = useCallback(
+    () =>
+      Promise.allSettled([
+        refreshCell(container, partnerProductsProvider, merchantId),
+        refreshCell(container, partnerCatalogsProvider, merchantId),
+      ]),
+    [container, merchantId],
+  );
+  // Only an empty list shows the add button: the catalogs' arrival leaves a list of items
+  // as it was, not drawn again.
+  const emptyList = products.view.kind === 'data' && products.view.data.length === 0;
 
   const addText = t('Add menu item', 'إضافة عنصر');
   const actions = add.mayManage
@@ -125,7 +131,7 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
           view={products.view}
           onRefresh={refresh}
           onToggle={toggle}
-          onAdd={add.canAdd ? add._openAddProduct : null}
+          onAdd={emptyList && add.canAdd ? add._openAddProduct : null}
         />
       </View>
       {add.dialog ? (
@@ -148,7 +154,7 @@ const _MenuPage = function MenuPage({ merchant }: { merchant: PartnerMerchant })
 };
 
 /** The items, or the view for an empty or failed list; `onAdd` gives the empty view its button. */
-const _MenuList = function MenuList({
+const _MenuList = memo(function MenuList({
   view,
   onRefresh,
   onToggle,
@@ -217,7 +223,7 @@ const _MenuList = function MenuList({
       }
     />
   );
-};
+});
 
 const _productKey = (product: PartnerProduct) => product.id.toString();
 
