@@ -2,6 +2,7 @@
 import { DEMO_ACCOUNTS, OWNER_MERCHANT_ID } from '../../devserver/seed';
 import { startTestServer, type TestServer } from '../test/dev_server';
 import { nodeTransport } from '../test/node_transport';
+import type { HttpTransport } from './http_transport';
 import {
   FALLBACK_ERROR,
   PartnerApiClient,
@@ -382,5 +383,55 @@ describe('failures', () => {
     );
     expect(partnerApiError(error)).not.toBe(FALLBACK_ERROR);
     expect(reportOf(error)).not.toContain('not-the-password-9');
+  });
+});
+
+describe('answers whose text was taken before the body ended', () => {
+  const BODY = '{"success":true,"data":{"id":9007199254740993,"name":"شاورما"}}';
+
+  /** The dev server's answer, offered as `candidate` of its text, with the rest as `whole`. */
+  function early(candidate: (text: string) => string, whole: (text: string) => Promise<string>) {
+    const asked: string[] = [];
+    const transport: HttpTransport = async (request) => {
+      const answer = await nodeTransport(request);
+      return {
+        ...answer,
+        text: candidate(answer.text),
+        whole: () => {
+          asked.push(request.url);
+          return whole(answer.text);
+        },
+      };
+    };
+    return { api: new PartnerApiClient(store, { baseURL: dev.apiBase, transport }), asked };
+  }
+
+  beforeEach(() => dev.fault({ path: '/api/v1/common/me', status: 200, body: BODY }));
+
+  it('takes a text that reads as JSON without waiting for the rest', async () => {
+    const { api: client, asked } = early(
+      (text) => text,
+      () => new Promise(() => undefined),
+    );
+    expect(String(field(await client.get('/common/me'), 'id'))).toBe('9007199254740993');
+    expect(asked).toEqual([]);
+  });
+
+  it('reads a text cut short again whole', async () => {
+    const { api: client, asked } = early(
+      (text) => text.slice(0, 40),
+      async (text) => text,
+    );
+    expect(field(await client.get('/common/me'), 'name')).toBe('شاورما');
+    expect(asked).toHaveLength(1);
+  });
+
+  it('fails as unreachable when the rest breaks off', async () => {
+    const { api: client } = early(
+      (text) => text.slice(0, 40),
+      () => Promise.reject(new TypeError('network error')),
+    );
+    const error = await failureOf(client.get('/common/me'));
+    expect(error instanceof PartnerHttpError && error.code).toBe('ERR_NETWORK');
   });
 });

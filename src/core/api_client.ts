@@ -80,6 +80,16 @@ function decodeBody({ status, contentType, text }: TransportAnswer): ApiAnswer {
   }
 }
 
+/** The value of a text taken before the body's end, if it reads as JSON whole. */
+function earlyJson({ contentType, text }: TransportAnswer): { value: JsonValue } | undefined {
+  if (!JSON_TYPE.test(contentType)) return undefined;
+  try {
+    return { value: parseJson(text) };
+  } catch {
+    return undefined;
+  }
+}
+
 type Body = object | FormData | undefined;
 
 function encodeBody(data: Body, headers: Record<string, string>): string | FormData | undefined {
@@ -198,6 +208,7 @@ export class PartnerApiClient {
       timer = undefined;
     };
     let answer: TransportAnswer;
+    let early: { value: JsonValue } | undefined;
     try {
       // The clock starts once the request hook has run, when the request is sent.
       arm();
@@ -216,6 +227,11 @@ export class PartnerApiClient {
         },
         onAnswer: disarm,
       });
+      // Anything but JSON that reads whole waits for the body's end.
+      if (answer.whole !== undefined) {
+        early = earlyJson(answer);
+        if (early === undefined) answer = { ...answer, text: await answer.whole() };
+      }
     } catch {
       if (timedOut) throw new PartnerHttpError('No answer from the server in time', 'ETIMEDOUT');
       if (options?.signal?.aborted)
@@ -225,7 +241,7 @@ export class PartnerApiClient {
       disarm();
       unfollow();
     }
-    const decoded = decodeBody(answer);
+    const decoded = early !== undefined ? early.value : decodeBody(answer);
     if (answer.status < 200 || answer.status > 299) {
       throw new PartnerHttpError(
         `The server refused the request with status ${answer.status}`,

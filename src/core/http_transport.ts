@@ -17,7 +17,17 @@ export type TransportRequest = {
 };
 
 /** The answer whatever its status, its body as text. */
-export type TransportAnswer = { status: number; contentType: string; text: string };
+export type TransportAnswer = {
+  status: number;
+  contentType: string;
+  text: string;
+  /**
+   * Given when `text` was taken before the body's end was signalled, and may be cut short if the
+   * body came compressed: the whole text, once the body has ended. A `text` that reads as one
+   * JSON object or array is the whole body.
+   */
+  whole?: () => Promise<string>;
+};
 
 /** Sends one request; fails on a network failure or when the signal aborts it. */
 export type HttpTransport = (request: TransportRequest) => Promise<TransportAnswer>;

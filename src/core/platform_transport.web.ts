@@ -1,3 +1,4 @@
+import { answerText } from './answer_text';
 import type { HttpTransport } from './http_transport';
 import { xhrTransport } from './xhr_transport';
 
@@ -16,7 +17,7 @@ const fetchTransport: HttpTransport = async (request) => {
   return {
     status: response.status,
     contentType: response.headers.get('content-type') ?? '',
-    text: await response.text(),
+    ...(await answerText(response)),
   };
 };
 

@@ -1,0 +1,70 @@
+/** @jest-environment node */
+import { answerText } from './answer_text';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+/**
+ * An answer whose body comes in `chunks`, one per read; with `ends` false the body's end is
+ * never signalled, as when a browser has not yet told it.
+ */
+function answer(
+  chunks: readonly Uint8Array[],
+  { length, ends = true, breaks = false }: { length?: number; ends?: boolean; breaks?: boolean },
+): Response {
+  let next = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (next < chunks.length) controller.enqueue(chunks[next++]!);
+      else if (breaks) controller.error(new TypeError('network error'));
+      else if (ends) controller.close();
+      else return new Promise(() => undefined);
+    },
+  });
+  const headers = length === undefined ? undefined : { 'content-length': String(length) };
+  return new Response(body, { headers });
+}
+
+const ENVELOPE = '{"success":true,"data":[{"name":"شاورما دجاج"},{"name":"Falafel wrap"}]}';
+
+describe('answerText', () => {
+  it('takes a body that fills its Content-Length without waiting for the end', async () => {
+    const all = bytes(ENVELOPE);
+    // Cut inside the first Arabic letter: the decoder joins its two bytes across the reads.
+    const cut = all.indexOf(0xd8) + 1;
+    const { text, whole } = await answerText(
+      answer([all.slice(0, cut), all.slice(cut)], { length: all.length, ends: false }),
+    );
+    expect(text).toBe(ENVELOPE);
+    expect(whole).toBeDefined();
+  });
+
+  it.each([
+    ['passes its count midway, as a compressed body may', ENVELOPE, 30],
+    ['meets its count inside a character', '["دجاج"]', 5],
+  ])('offers the text at the count as a candidate when a body %s', async (_, body, length) => {
+    const all = bytes(body);
+    const { text, whole } = await answerText(
+      answer([all.slice(0, length), all.slice(length)], { length }),
+    );
+    expect(text).toBe(new TextDecoder().decode(all.slice(0, length), { stream: true }));
+    expect(await whole?.()).toBe(body);
+  });
+
+  it.each([
+    ['no Content-Length', ENVELOPE, undefined],
+    ['a count the bytes never meet', ENVELOPE, 9_999],
+    ['a body that is not an object or array', '12345', 5],
+  ])('waits for the end with %s', async (_, body, length) => {
+    const all = bytes(body);
+    const { text, whole } = await answerText(answer([all.slice(0, 3), all.slice(3)], { length }));
+    expect(text).toBe(body);
+    expect(whole).toBeUndefined();
+  });
+
+  it('fails as the body breaks off before its count', async () => {
+    const all = bytes(ENVELOPE);
+    await expect(
+      answerText(answer([all.slice(0, 10)], { length: all.length, breaks: true })),
+    ).rejects.toThrow('network error');
+  });
+});

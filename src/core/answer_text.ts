@@ -1,0 +1,72 @@
+// The text of a fetched answer's body, taken as soon as its bytes reach the Content-Length.
+// Chromium signals the end of a long body a few ms after its last bytes (about 3 ms for a
+// 5,000-item menu), and `response.text()` waits for that signal.
+//
+// A compressed body is the exception: its Content-Length counts the compressed bytes, so the
+// bytes read may reach that count midway. So the early text is only a candidate: the client
+// takes it when it reads as JSON whole, and otherwise waits for the body's end with `whole`. A
+// JSON object or array that reads whole cannot be cut short, since its text closes only at its
+// end; a candidate that starts with anything else is not offered.
+
+export type AnswerText = {
+  text: string;
+  /** Given when `text` may not be the whole body: the body's text once it has ended. */
+  whole?: () => Promise<string>;
+};
+
+/** Whether a text begins, after white space, as a JSON object or array does. */
+function opensObjectOrArray(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '{' || c === '[') return true;
+    if (c !== ' ' && c !== '\n' && c !== '\r' && c !== '\t') return false;
+  }
+  return false;
+}
+
+/** The body's text; fails as `text()` does when the body breaks off or the request is aborted. */
+export async function answerText(response: Response): Promise<AnswerText> {
+  const length = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (response.body === null || !Number.isSafeInteger(length) || length <= 0) {
+    return { text: await response.text() };
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    pieces.push(decoder.decode(value, { stream: true }));
+    if (received !== length) continue;
+    // Not flushed: a character cut at the count stays out, and the candidate then fails.
+    const text = pieces.join('');
+    if (!opensObjectOrArray(text)) continue;
+    return { text, whole: _rest(reader, decoder, pieces) };
+  }
+  pieces.push(decoder.decode());
+  return { text: pieces.join('') };
+}
+
+/** Reads on to the end at once, so that the connection is let go; joins only when asked. */
+function _rest(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  decoder: TextDecoder,
+  pieces: string[],
+): () => Promise<string> {
+  const ended = (async () => {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(decoder.decode(value, { stream: true }));
+    }
+    pieces.push(decoder.decode());
+  })();
+  // A failure after the candidate matters only to a caller that asks for the rest.
+  ended.catch(() => undefined);
+  return async () => {
+    await ended;
+    return pieces.join('');
+  };
+}
