@@ -23,6 +23,8 @@ declare module 'fastify' {
     logEntry: RequestLogEntry | null;
     /** Set by a fault: how long the body waits once the headers are out. */
     bodyDelayMs: number;
+    /** Set by a fault: the answer goes gzip-compressed. */
+    gzipAnswer: boolean;
   }
 }
 

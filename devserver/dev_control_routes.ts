@@ -18,6 +18,7 @@ const FAULT_BODY = {
   delayMs: { kind: 'integer', optional: true, min: 0n },
   bodyDelayMs: { kind: 'integer', optional: true, min: 0n },
   readBytesPerSecond: { kind: 'integer', optional: true, min: 0n },
+  gzip: { kind: 'boolean', optional: true },
 } as const;
 
 const MAX_SEEDED_PRODUCTS = 20_000n;
@@ -118,6 +119,7 @@ export const devControlRoutes: FastifyPluginAsync<RoutesOptions> = async (app, {
       delayMs: Number(body.delayMs ?? 0n),
       bodyDelayMs: Number(body.bodyDelayMs ?? 0n),
       readBytesPerSecond: Number(body.readBytesPerSecond ?? 0n),
+      gzip: body.gzip ?? false,
     });
     return sendJson(reply, 201, ctx.faults.list());
   });

@@ -1,6 +1,6 @@
 // Injected failures for the app's error paths: error statuses, malformed answers,
-// requests that never answer, slow answers, answers whose body comes long after the headers and
-// request bodies read slowly.
+// requests that never answer, slow answers, answers whose body comes long after the headers,
+// compressed answers and request bodies read slowly.
 export interface Fault {
   path: string;
   method?: string;
@@ -13,6 +13,11 @@ export interface Fault {
   bodyDelayMs: number;
   /** The request body is read at most this many bytes a second (0: as fast as it comes). */
   readBytesPerSecond: number;
+  /**
+   * The answer goes gzip-compressed, its Content-Length counting the compressed bytes, as a web
+   * server in front of the API may send it.
+   */
+  gzip: boolean;
 }
 
 export class FaultTable {

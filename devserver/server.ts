@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { gzipSync } from 'node:zlib';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -116,6 +117,7 @@ export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> 
   const app = Fastify({ logger: false, forceCloseConnections: true });
   app.decorateRequest('logEntry', null);
   app.decorateRequest('bodyDelayMs', 0);
+  app.decorateRequest('gzipAnswer', false);
 
   await app.register(cors, {
     origin: LOCAL_ORIGINS,
@@ -166,15 +168,17 @@ export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> 
     if (path.startsWith(DEV_PREFIX) || request.method === 'OPTIONS') return;
     const fault = ctx.faults.take(request.method, path);
     if (!fault) return;
-    // A fault that only delays (the answer or its body) lets the route give the answer.
-    const onlyDelays = fault.delayMs > 0 || fault.bodyDelayMs > 0 || fault.readBytesPerSecond > 0;
+    // A fault that only delays (the answer or its body) or compresses lets the route answer.
+    const onlyChanges =
+      fault.delayMs > 0 || fault.bodyDelayMs > 0 || fault.readBytesPerSecond > 0 || fault.gzip;
     const answers =
-      fault.hang || fault.body !== undefined || fault.status !== undefined || !onlyDelays;
+      fault.hang || fault.body !== undefined || fault.status !== undefined || !onlyChanges;
     // A fault that only delays leaves a multipart body paused for the handler to read after.
     if (answers && request.logEntry && isMultipart(request.headers['content-type'])) {
       request.raw.resume();
     }
     request.bodyDelayMs = fault.bodyDelayMs;
+    request.gzipAnswer = fault.gzip;
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.hang) {
       reply.hijack();
@@ -197,6 +201,15 @@ export async function buildDevServer(ctx: DevContext): Promise<FastifyInstance> 
     if (request.logEntry && isMultipart(request.headers['content-type'])) {
       await drained(request.raw);
     }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.gzipAnswer) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const compressed = gzipSync(payload);
+    reply.header('content-encoding', 'gzip');
+    reply.header('content-length', compressed.length);
+    return compressed;
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -73,3 +73,19 @@ test.describe('long lists', () => {
     });
   }
 });
+
+test('a long menu sent compressed, its Content-Length counting the compressed bytes, reads whole', async ({
+  page,
+  dev,
+}) => {
+  const menu = LISTS[0]!;
+  // Long enough that the browser hands the unpacked body over in more than one piece.
+  await dev.addProducts(6_000);
+  await dev.fault({ path: menu.path, method: 'GET', gzip: true });
+  const last = await openList(page, menu);
+  await page.getByTestId(menu.list).evaluate((e) => (e.scrollTop = e.scrollHeight));
+  await expect(page.getByText(last, { exact: true })).toBeInViewport();
+  await expect(page.getByText('Menu unavailable')).toBeHidden();
+  // The fault was spent on the answer shown: nothing was fetched again.
+  expect(await dev.requestsTo('GET', menu.path)).toHaveLength(1);
+});
