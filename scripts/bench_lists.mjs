@@ -78,10 +78,17 @@ async function firstRowAfterPress(page, list) {
   await page.getByRole('tab', { name: list.tab }).click();
   return page.evaluate(async (answer) => {
     const { pressedAt, drawnAt } = await window.__firstRow;
-    const fetched = performance
-      .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.endsWith(`/${answer}`))
-      .at(-1);
+    // The browser adds an answer's timing entry once it has signalled the body's end, which may
+    // come after the row: the app takes a body as soon as all of its bytes are in.
+    const entry = () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith(`/${answer}`))
+        .at(-1);
+    for (let waited = 0; !entry() && waited < 2000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const fetched = entry();
     return {
       ms: drawnAt - pressedAt,
       answerMs: fetched ? fetched.responseEnd - fetched.startTime : NaN,
