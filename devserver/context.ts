@@ -9,10 +9,14 @@ export interface DevContext {
   store: DevStore;
   requestLog: RequestLog;
   faults: FaultTable;
+  /** How many of their first records the orders and products answers give; whole if unset. */
+  listLimits: ListLimits;
   /** Responses held open by a "hang" fault or a delayed body; cut off on reset and close. */
   hung: Set<ServerResponse>;
   quiet: boolean;
 }
+
+export type ListLimits = { orders?: number; products?: number };
 
 export interface RoutesOptions {
   ctx: DevContext;

@@ -82,6 +82,11 @@ export class DevControl {
     });
   }
 
+  /** Until the next call or reset, the given lists answer only their first `n` records. */
+  async limitLists(limits: { orders?: number; products?: number }): Promise<void> {
+    await this.call('POST', '/list-limits', limits);
+  }
+
   private async call(method: ControlRequest['method'], path: string, json?: unknown) {
     const body = json === undefined ? undefined : stringify(json);
     const answer = await this.send({ method, url: this.base + path, body });

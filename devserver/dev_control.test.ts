@@ -260,6 +260,29 @@ describe('reset and new orders', () => {
     }
   });
 
+  it('POST /__dev/list-limits serves the first records of a list until reset', async () => {
+    let owner = await new TestClient(server.url).signIn('owner');
+    const path = (list: string) => `/partner/merchants/${OWNER_MERCHANT_ID}/${list}`;
+    const names = async (list: string) =>
+      (await owner.get(path(list))).body.data.map(
+        (r: { name?: string; id: bigint }) => r.name ?? r.id,
+      );
+    const orders = await names('orders');
+    const products = await names('products');
+    assert.equal((await dev.post('/__dev/list-limits', { json: { products: 2 } })).status, 200);
+    assert.deepEqual(await names('products'), products.slice(0, 2));
+    assert.deepEqual(await names('orders'), orders);
+    await dev.post('/__dev/list-limits', { json: { orders: 1 } });
+    assert.deepEqual(await names('orders'), orders.slice(0, 1));
+    assert.deepEqual(await names('products'), products, 'a later call replaces the limits');
+    await dev.post('/__dev/reset');
+    owner = await new TestClient(server.url).signIn('owner');
+    assert.deepEqual(await names('orders'), orders);
+    for (const json of [{ orders: -1 }, { products: 'all' }, { menu: 3 }]) {
+      assert.equal((await dev.post('/__dev/list-limits', { json })).status, 422);
+    }
+  });
+
   it('health answers ok', async () => {
     assert.deepEqual((await dev.get('/__dev/health')).body, { ok: true });
   });

@@ -21,6 +21,11 @@ const FAULT_BODY = {
   gzip: { kind: 'boolean', optional: true },
 } as const;
 
+const LIST_LIMITS_BODY = {
+  orders: { kind: 'integer', optional: true, min: 0n },
+  products: { kind: 'integer', optional: true, min: 0n },
+} as const;
+
 const MAX_SEEDED_PRODUCTS = 20_000n;
 
 function merchantIdOf(value: unknown): bigint | undefined {
@@ -35,6 +40,7 @@ export const devControlRoutes: FastifyPluginAsync<RoutesOptions> = async (app, {
     releaseHungResponses(ctx);
     ctx.store.reset();
     ctx.faults.clear();
+    ctx.listLimits = {};
     ctx.requestLog.clear();
     return sendJson(reply, 200, { ok: true });
   });
@@ -100,6 +106,20 @@ export const devControlRoutes: FastifyPluginAsync<RoutesOptions> = async (app, {
       });
     }
     return sendJson(reply, 201, { count: ctx.store.productsOf(merchantId).length });
+  });
+
+  // One long seeded list served at two lengths in turn, for benchmarks that compare them in one
+  // running app: the given lists answer only their first records, the others whole.
+  app.post('/list-limits', async (request, reply) => {
+    const body = checkBody(
+      optionalJsonObjectBody(request.body, request.headers['content-type']),
+      LIST_LIMITS_BODY,
+    );
+    ctx.listLimits = {
+      ...(body.orders === undefined ? {} : { orders: Number(body.orders) }),
+      ...(body.products === undefined ? {} : { products: Number(body.products) }),
+    };
+    return sendJson(reply, 200, { ok: true });
   });
 
   app.get('/faults', async (_request, reply) => sendJson(reply, 200, ctx.faults.list()));

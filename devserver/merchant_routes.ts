@@ -43,12 +43,19 @@ const TRANSITION_BODIES: Record<string, BodyShape> = {
 };
 const STATUS_ONLY_BODY: BodyShape = { status: { kind: 'string' } };
 
+function limited<R>(records: readonly R[], limit: number | undefined): readonly R[] {
+  return limit === undefined ? records : records.slice(0, limit);
+}
+
 export const merchantRoutes: FastifyPluginAsync<RoutesOptions> = async (app, { ctx }) => {
   const base = '/partner/merchants/:merchantId';
 
   app.get<{ Params: MerchantParams }>(`${base}/orders`, async (request, reply) => {
     const { merchant } = requireMerchant(ctx, request, request.params.merchantId);
-    return sendDataBytes(reply, listBytes(ctx.store.ordersOf(merchant.id), orderJson));
+    return sendDataBytes(
+      reply,
+      listBytes(limited(ctx.store.ordersOf(merchant.id), ctx.listLimits.orders), orderJson),
+    );
   });
 
   app.get<{ Params: MerchantParams }>(`${base}/dashboard`, async (request, reply) => {
@@ -63,7 +70,10 @@ export const merchantRoutes: FastifyPluginAsync<RoutesOptions> = async (app, { c
 
   app.get<{ Params: MerchantParams }>(`${base}/products`, async (request, reply) => {
     const { merchant } = requireMerchant(ctx, request, request.params.merchantId);
-    return sendDataBytes(reply, listBytes(ctx.store.productsOf(merchant.id), productJson));
+    return sendDataBytes(
+      reply,
+      listBytes(limited(ctx.store.productsOf(merchant.id), ctx.listLimits.products), productJson),
+    );
   });
 
   app.get<{ Params: MerchantParams }>(`${base}/reviews`, async (request, reply) => {

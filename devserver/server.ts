@@ -108,6 +108,7 @@ export function createDevContext(quiet = false): DevContext {
     store: new DevStore(() => seedData()),
     requestLog: new RequestLog(),
     faults: new FaultTable(),
+    listLimits: {},
     hung: new Set(),
     quiet,
   };

@@ -1,6 +1,6 @@
 // The long lists of the web build in headless Chromium: the orders with 50 and 1,000 orders, the
-// menu with 50 and 5,000 items, each measured in a running app (signed in once per size, no
-// reload between samples). Per sample, from the dashboard:
+// menu with 50 and 5,000 items, each list measured in one running app (signed in once, no reload
+// between samples), its two sizes in turn. Per sample, from the dashboard:
 // - the time from pressing the list's tab to its first drawn row;
 // - a jump to the end (the list's scroller put at its end, as dragging the scroll bar down does,
 //   again on each frame until the list's last record is drawn in view) and the time until then.
@@ -24,7 +24,7 @@ export const LISTS = [
     row: 'order-card',
     answer: 'orders',
     sizes: [50, 1000],
-    // The seed has a dozen orders; pending ones are added up to the size.
+    // The seed has a dozen orders; pending ones are added at the top up to the size.
     async seed(api, size) {
       const control = devControl(api);
       const have = ((await merchantAnswer(api, 'orders')).match(/"order_number"/g) ?? []).length;
@@ -143,32 +143,11 @@ async function backToDashboard(page, list) {
   await settled(page);
 }
 
-/** One list at one size in one running app: `runs` samples of the first row and the jump. */
-async function measureSize(browser, { api, web }, list, size, runs) {
-  await devControl(api).reset();
-  await list.seed(api, size);
-  const records = JSON.parse(await merchantAnswer(api, list.answer)).data;
-  const last = list.lastText(records);
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const { page } = await markedPage(context, {}, { network: false });
-  await page.goto(`${web}/login`);
-  await signIn(page);
-  await settled(page);
-  const firstRows = [];
-  const lastRows = [];
-  let mounted;
-  for (let run = 0; run < runs; run++) {
-    firstRows.push(await firstRowAfterPress(page, list));
-    await settled(page);
-    // The list as it stands before any scrolling: only a window of it is mounted.
-    mounted ??= await page.locator(`[data-testid="${list.row}"]`).count();
-    lastRows.push(await lastRowAfterJump(page, list, last));
-    await backToDashboard(page, list);
-  }
-  await context.close();
+/** The medians of one size's samples, and the samples. */
+function sizeResult({ size, records, firstRows, lastRows, mounted }) {
   return {
     size,
-    records: records.length,
+    records,
     firstRowMs: median(firstRows.map((r) => r.ms)),
     firstRows: firstRows.map((r) => r.ms),
     answerMs: median(firstRows.map((r) => r.answerMs)),
@@ -181,13 +160,53 @@ async function measureSize(browser, { api, web }, list, size, runs) {
   };
 }
 
+/**
+ * One list in one running app: seeded once to its long size, the dev server answers it at each
+ * size in turn, so that the machine's speed, which drifts over a run, falls on both sizes alike.
+ * `runs` samples of each size, the first of each pair alternating between them.
+ */
+async function measureList(browser, { api, web }, list, runs) {
+  const control = devControl(api);
+  await control.reset();
+  await list.seed(api, Math.max(...list.sizes));
+  const all = JSON.parse(await merchantAnswer(api, list.answer)).data;
+  const sizes = list.sizes.map((size) => {
+    const records = all.slice(0, size);
+    return {
+      size,
+      records: records.length,
+      last: list.lastText(records),
+      firstRows: [],
+      lastRows: [],
+      mounted: undefined,
+    };
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { page } = await markedPage(context, {}, { network: false });
+  await page.goto(`${web}/login`);
+  await signIn(page);
+  await settled(page);
+  for (let run = 0; run < runs; run++) {
+    for (const s of run % 2 === 0 ? sizes : [...sizes].reverse()) {
+      await control.limitLists({ [list.answer]: s.size });
+      s.firstRows.push(await firstRowAfterPress(page, list));
+      await settled(page);
+      // The list as it stands before any scrolling: only a window of it is mounted.
+      s.mounted ??= await page.locator(`[data-testid="${list.row}"]`).count();
+      s.lastRows.push(await lastRowAfterJump(page, list, s.last));
+      await backToDashboard(page, list);
+    }
+  }
+  await control.limitLists({});
+  await context.close();
+  return sizes.map(sizeResult);
+}
+
 /** Each list at each size; the medians of `runs` samples and the ratios of long to short. */
 export async function measureLists(browser, servers, runs) {
   const results = [];
   for (const list of LISTS) {
-    const sizes = [];
-    for (const size of list.sizes)
-      sizes.push(await measureSize(browser, servers, list, size, runs));
+    const sizes = await measureList(browser, servers, list, runs);
     const [short, long] = sizes;
     results.push({
       what: list.what,
