@@ -1,7 +1,7 @@
 // `npm run bench`: builds the web app and the stack floor (bench/floor/) into .bench/, starts the
 // dev server and both builds, and measures in one Chromium: startup and bundle against the
-// floor, bytes fetched, the long lists, exact decoding, requests per screen opening and the heap
-// over many tab cycles. Absolute times vary between machines; the ratios, taken in one run, are
+// floor, bytes fetched, exact decoding, requests per screen opening and the heap over many tab
+// cycles; the long lists in a second Chromium, without Playwright (bench_lists.mjs). Absolute times vary between machines; the ratios, taken in one run, are
 // what the goals hold.
 //   npm run bench                           everything, building first
 //   npm run bench -- --skip-build           reuse the builds in .bench/
@@ -52,7 +52,8 @@ const GOALS = {
 // Loads of a few ms apart on a shared machine: a median of 21 moves by a few ms, one of 11 did
 // by up to a tenth of the floor from one run to the next.
 const STARTUP_RUNS = 21;
-const LIST_RUNS = 11;
+// Per size: a long list's samples spread more than a short one's (a collection may fall in one).
+const LIST_RUNS = 21;
 const HEAP_CYCLES = 100;
 const HEAP_SAMPLES = [1, 2, 3, 10, 25, 50, 75, 100];
 const DECODE_PRODUCTS = 5000;
@@ -258,7 +259,7 @@ async function startupPart(browser, servers) {
 async function listsPart(browser, servers) {
   console.log('\n== lists (in a running app, from the tab press)');
   const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'never');
-  for (const list of await measureLists(browser, servers, LIST_RUNS)) {
+  for (const list of await measureLists(servers, LIST_RUNS)) {
     for (const s of list.sizes) {
       console.log(
         `${String(s.size).padStart(5)} ${list.what}: first row ${ms(s.firstRowMs)} after the ` +

@@ -6,15 +6,8 @@
 //   again on each frame until the list's last record is drawn in view) and the time until then.
 // Once per size, the rows mounted after the list has settled.
 // Part of `npm run bench` (`npm run bench -- --only lists` runs it alone).
-import {
-  devControl,
-  markedPage,
-  median,
-  merchantAnswer,
-  settled,
-  signIn,
-  VIEWPORT,
-} from './bench_support.mjs';
+import { launchBareBrowser } from './bare_browser.mjs';
+import { devControl, median, merchantAnswer, OWNER, settled, VIEWPORT } from './bench_support.mjs';
 
 export const LISTS = [
   {
@@ -75,7 +68,7 @@ async function firstRowAfterPress(page, list) {
       observer.observe(document, { childList: true, subtree: true });
     });
   }, `[data-testid="${list.row}"]`);
-  await page.getByRole('tab', { name: list.tab }).click();
+  await page.click('[role="tab"]', list.tab);
   return page.evaluate(async (answer) => {
     const { pressedAt, drawnAt } = await window.__firstRow;
     // The browser adds an answer's timing entry once it has signalled the body's end, which may
@@ -137,8 +130,8 @@ function lastRowAfterJump(page, list, last) {
 
 /** Back on the dashboard, settled, with none of the list's rows left in the page. */
 async function backToDashboard(page, list) {
-  await page.getByRole('tab', { name: 'Dashboard' }).click();
-  await page.waitForURL('**/dashboard');
+  await page.click('[role="tab"]', 'Dashboard');
+  await page.waitForPath('/dashboard');
   await page.waitForFunction((row) => !document.querySelector(row), `[data-testid="${list.row}"]`);
   await settled(page);
 }
@@ -181,10 +174,12 @@ async function measureList(browser, { api, web }, list, runs) {
       mounted: undefined,
     };
   });
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const { page } = await markedPage(context, {}, { network: false });
+  const page = await browser.newPage(VIEWPORT);
   await page.goto(`${web}/login`);
-  await signIn(page);
+  await page.fill('Email or phone', OWNER.login);
+  await page.fill('Password', OWNER.password);
+  await page.click('[role="button"]', 'Log in');
+  await page.waitForPath('/dashboard');
   await settled(page);
   for (let run = 0; run < runs; run++) {
     for (const s of run % 2 === 0 ? sizes : [...sizes].reverse()) {
@@ -192,18 +187,30 @@ async function measureList(browser, { api, web }, list, runs) {
       s.firstRows.push(await firstRowAfterPress(page, list));
       await settled(page);
       // The list as it stands before any scrolling: only a window of it is mounted.
-      s.mounted ??= await page.locator(`[data-testid="${list.row}"]`).count();
+      s.mounted ??= await page.count(`[data-testid="${list.row}"]`);
       s.lastRows.push(await lastRowAfterJump(page, list, s.last));
       await backToDashboard(page, list);
     }
   }
   await control.limitLists({});
-  await context.close();
+  await page.close();
   return sizes.map(sizeResult);
 }
 
-/** Each list at each size; the medians of `runs` samples and the ratios of long to short. */
-export async function measureLists(browser, servers, runs) {
+/**
+ * Each list at each size; the medians of `runs` samples and the ratios of long to short. In a
+ * Chromium of its own, without Playwright: see bare_browser.mjs.
+ */
+export async function measureLists(servers, runs) {
+  const browser = await launchBareBrowser();
+  try {
+    return await measureEach(browser, servers, runs);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measureEach(browser, servers, runs) {
   const results = [];
   for (const list of LISTS) {
     const sizes = await measureList(browser, servers, list, runs);
