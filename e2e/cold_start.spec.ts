@@ -109,3 +109,50 @@ test.describe('the page before the app runs', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 });
+
+test.describe('opening the app at /', () => {
+  // The page's own progress indicator stands for the app's: once the session is known, the
+  // app's first screen is the landing page, with the address replaced as the start's `go` does.
+  for (const [who, landing] of [
+    ['signed out', /\/login$/],
+    ['signed in', /\/dashboard$/],
+  ] as const) {
+    test(`${who}: draws the landing page first, with no progress page of the app's own`, async ({
+      page,
+    }) => {
+      if (who === 'signed in') {
+        await signIn(page, DEMO.owner);
+        await expect(page).toHaveURL(/\/dashboard$/);
+      }
+      const entries = await page.evaluate(() => history.length);
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __progress: string[] }).__progress = seen;
+        new MutationObserver((changes) => {
+          for (const change of changes) {
+            for (const node of change.addedNodes) {
+              if (!(node instanceof Element)) continue;
+              const bars = [node, ...node.querySelectorAll('[role="progressbar"]')].filter(
+                (e) => e.getAttribute('role') === 'progressbar' && !e.closest('.start-progress'),
+              );
+              if (bars.length > 0) seen.push(location.pathname);
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/');
+      await expect(page).toHaveURL(landing);
+      const content =
+        who === 'signed in'
+          ? page.getByTestId('metric').first()
+          : page.getByRole('button', { name: 'Log in' });
+      await expect(content).toBeVisible();
+      // The chunk of the screens after sign-in may show the app's progress page at /dashboard;
+      // never at "/".
+      expect(
+        await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress),
+      ).not.toContain('/');
+      expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    });
+  }
+});

@@ -21,6 +21,7 @@ import { PARTNER_SCREEN_ROWS } from './core/screen_table';
 import { useWatchState } from './core/use_observable';
 import { ColdStart } from './features/session/cold_start';
 import { firstScreenKnown } from './features/session/first_screen_known';
+import { startAtLanding } from './features/session/start_at_landing';
 import { partnerLocaleProvider } from './features/session/locale_controller';
 import { LoginScreen } from './features/session/login_screen';
 import { partnerSessionProvider } from './features/session/session_controller';
@@ -172,7 +173,15 @@ if (process.env.NODE_ENV !== 'test') {
     }
   }
   if (firstScreen === null) registerRootComponent(Root);
-  else void firstScreen.then(() => registerRootComponent(Root));
+  else {
+    void firstScreen.then(() =>
+      startAtLanding(container.read(partnerSessionProvider), () => {
+        // A landing after sign-in needs its chunk: it comes while the first render runs.
+        if (SIGNED_IN.owns(openedView())) SIGNED_IN.start();
+        registerRootComponent(Root);
+      }),
+    );
+  }
 }
 
 const styles = StyleSheet.create({
