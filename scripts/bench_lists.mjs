@@ -4,7 +4,7 @@
 // - the time from pressing the list's tab to its first drawn row;
 // - a jump to the end (the list's scroller put at its end, as dragging the scroll bar down does,
 //   again on each frame until the list's last record is drawn in view) and the time until then.
-// Once per size, the rows mounted after the list has settled.
+// Per size, the rows mounted after the list has settled, at its last sample.
 // Part of `npm run bench` (`npm run bench -- --only lists` runs it alone).
 import { launchBareBrowser } from './bare_browser.mjs';
 import { devControl, median, merchantAnswer, OWNER, settled, VIEWPORT } from './bench_support.mjs';
@@ -186,8 +186,10 @@ async function measureList(browser, { api, web }, list, runs) {
       await control.limitLists({ [list.answer]: s.size });
       s.firstRows.push(await firstRowAfterPress(page, list));
       await settled(page);
-      // The list as it stands before any scrolling: only a window of it is mounted.
-      s.mounted ??= await page.count(`[data-testid="${list.row}"]`);
+      // The list as it stands before any scrolling: only a window of it is mounted. Taken at
+      // each size's last sample: the app's first opening of the orders may mount a few more
+      // (12 against 8), and it falls on whichever size goes first.
+      s.mounted = await page.count(`[data-testid="${list.row}"]`);
       s.lastRows.push(await lastRowAfterJump(page, list, s.last));
       await backToDashboard(page, list);
     }
