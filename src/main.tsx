@@ -13,6 +13,7 @@ import {
   type PartnerScreenTable,
 } from './core/app_router';
 import { PartnerTheme } from './core/app_theme';
+import { browserPath } from './core/browser_path';
 import { PartnerCellContainer, useRead } from './core/cells';
 import { PartnerLocalised, PartnerRoot } from './core/partner_providers';
 import { PartnerNavigator } from './core/partner_navigator';
@@ -49,9 +50,8 @@ const SCREEN_VIEWS: Record<PartnerPath, ComponentType> = {
 
 /** The view of the address the browser opened the app at. */
 function openedView(): ComponentType | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-  const path = window.location.pathname.replace(/(.)\/+$/, '$1');
-  return (SCREEN_VIEWS as Partial<Record<string, ComponentType>>)[path];
+  const path = browserPath();
+  return path === null ? undefined : (SCREEN_VIEWS as Partial<Record<string, ComponentType>>)[path];
 }
 
 /** Every screen of the app: the rows of the screen table, each with its view. */

@@ -1,18 +1,18 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import {
   ProgressPage,
   type PartnerScreenEntry,
   type PartnerScreenTable,
 } from '../../core/app_router';
+import { browserPath } from '../../core/browser_path';
 import { ROUTES } from '../../core/routes';
 import { coldStartPath, useSessionLanding } from './session_landing';
 
 /** The screen-table entry of the address the browser opened the app at, unless it is "/". */
 function openedEntry(screens: PartnerScreenTable): PartnerScreenEntry | null {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
-  const path = window.location.pathname.replace(/(.)\/+$/, '$1');
+  const path = browserPath();
+  if (path === null) return null;
   const entry = screens.find((e) => e.path === path);
   return entry && entry.path !== ROUTES.Start && entry.access !== 'public' ? entry : null;
 }

@@ -1,4 +1,5 @@
 import { afterFrame } from '../../core/after_frame';
+import { browserPath } from '../../core/browser_path';
 import { ROUTES, type PartnerPath } from '../../core/routes';
 import type { SessionState } from './session_controller';
 import { landingPath } from './session_records';
@@ -32,14 +33,14 @@ export function startAtLanding(
   session: { readonly state: { readonly value: SessionState } },
   render: () => void,
 ): void {
-  const opened = () => window.location.pathname.replace(/(.)\/+$/, '$1');
-  if (typeof window === 'undefined' || startLandingPath(opened(), session.state.value) === null) {
+  const path = browserPath();
+  const target = path === null ? null : startLandingPath(path, session.state.value);
+  if (target === null) {
     render();
     return;
   }
   const go = () => {
-    const target = startLandingPath(opened(), session.state.value);
-    if (target !== null) window.history.replaceState(window.history.state, '', target);
+    window.history.replaceState(window.history.state, '', target);
     render();
   };
   // The paint is reported in a task of its own, which may come after the session.
