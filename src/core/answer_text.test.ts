@@ -38,6 +38,15 @@ describe('answerText', () => {
     expect(whole).toBeDefined();
   });
 
+  it('decodes a long chunk whole, with a letter across its 64 KB pieces', async () => {
+    // One letter of two bytes straddles byte 65,536, where the long chunk is cut for decoding.
+    const body = `["${'a'.repeat(65_533)}شاورما","${'ب'.repeat(40_000)}"]`;
+    const all = bytes(body);
+    expect(all[65_535]).toBe(0xd8);
+    const { text } = await answerText(answer([all], { length: all.length, ends: false }));
+    expect(text).toBe(body);
+  });
+
   it.each([
     ['passes its count midway, as a compressed body may', ENVELOPE, 30],
     ['meets its count inside a character', '["دجاج"]', 5],

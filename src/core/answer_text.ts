@@ -14,6 +14,18 @@ export type AnswerText = {
   whole?: () => Promise<string>;
 };
 
+// Chromium hands a long local answer to the reader in one chunk (837 KB for a 5,000-item menu),
+// and its decoder is about three times slower per byte on one that large than on pieces of
+// 64 KB. The decoder joins a character cut between pieces.
+const DECODED_PIECE = 65_536;
+
+/** Decodes a chunk of the body into `pieces`, in pieces of at most `DECODED_PIECE` bytes. */
+function decodeChunk(decoder: TextDecoder, chunk: Uint8Array, pieces: string[]): void {
+  for (let start = 0; start < chunk.byteLength; start += DECODED_PIECE) {
+    pieces.push(decoder.decode(chunk.subarray(start, start + DECODED_PIECE), { stream: true }));
+  }
+}
+
 /** Whether a text begins, after white space, as a JSON object or array does. */
 function opensObjectOrArray(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
@@ -38,7 +50,7 @@ export async function answerText(response: Response): Promise<AnswerText> {
     const { done, value } = await reader.read();
     if (done) break;
     received += value.byteLength;
-    pieces.push(decoder.decode(value, { stream: true }));
+    decodeChunk(decoder, value, pieces);
     if (received !== length) continue;
     // Not flushed: a character cut at the count stays out, and the candidate then fails.
     const text = pieces.join('');
@@ -59,7 +71,7 @@ function _rest(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      pieces.push(decoder.decode(value, { stream: true }));
+      decodeChunk(decoder, value, pieces);
     }
     pieces.push(decoder.decode());
   })();
