@@ -32,12 +32,18 @@ export function sendData(reply: FastifyReply, data: unknown, statusCode = 200): 
 const DATA_OPEN = Buffer.from('{"success":true,"data":');
 const DATA_CLOSE = Buffer.from('}');
 
+// The answer of each list's bytes, kept with them: an unchanged long list is the same bytes on
+// every request, and copying them into a new answer was most of its time. Neither is written to.
+const enveloped = new WeakMap<Buffer, Buffer>();
+
 /** As `sendData`, for data written as JSON in UTF-8 already. */
 export function sendDataBytes(reply: FastifyReply, data: Buffer): FastifyReply {
-  return reply
-    .code(200)
-    .type('application/json; charset=utf-8')
-    .send(Buffer.concat([DATA_OPEN, data, DATA_CLOSE]));
+  let answer = enveloped.get(data);
+  if (answer === undefined) {
+    answer = Buffer.concat([DATA_OPEN, data, DATA_CLOSE]);
+    enveloped.set(data, answer);
+  }
+  return reply.code(200).type('application/json; charset=utf-8').send(answer);
 }
 
 export function refusalBody(request: FastifyRequest, error: ApiError): unknown {

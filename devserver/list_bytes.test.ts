@@ -56,6 +56,9 @@ describe('listBytes', () => {
           const json = (row: Row) => rowJson(row);
           assert.equal(listText(rows, json), toJsonText(rows.map(json)));
           for (const changes of rounds) {
+            // Written in turn with a shorter list of the same records, each length kept apart.
+            const short = rows.slice(0, rows.length >> 1);
+            assert.equal(listText(short, json), toJsonText(short.map(json)));
             for (const [at, fields] of changes) {
               const row = rows[at % Math.max(rows.length, 1)];
               if (row === undefined) rows.push({ ...fields });

@@ -45,9 +45,26 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return i === keys.length;
 }
 
-/** The list a way of writing records wrote last: the records' JSON and all its bytes. */
+/** A list a way of writing records wrote: the records' JSON and all its bytes. */
 type LastList = { readonly jsons: readonly unknown[]; readonly bytes: Buffer };
-const lastLists = new WeakMap<(record: never) => unknown, LastList>();
+
+// Per way of writing records, the last lists it wrote, one per length: a list answered in turn
+// at two lengths (a benchmark's short and long menu) keeps both. A few, so that a list that
+// grows keeps no more than that.
+const KEPT_LENGTHS = 4;
+const lastLists = new WeakMap<(record: never) => unknown, Map<number, LastList>>();
+
+/** Keeps `list` as the last one written at its length, dropping the length written longest ago. */
+function keepList(toJson: (record: never) => unknown, list: LastList): void {
+  let lists = lastLists.get(toJson);
+  if (lists === undefined) {
+    lists = new Map();
+    lastLists.set(toJson, lists);
+  }
+  lists.delete(list.jsons.length);
+  lists.set(list.jsons.length, list);
+  if (lists.size > KEPT_LENGTHS) lists.delete(lists.keys().next().value!);
+}
 
 /**
  * `records.map(toJson)` exactly as `toJsonText` writes it, in UTF-8. `toJson` builds each JSON
@@ -58,13 +75,9 @@ export function listBytes<R extends object>(
   toJson: (record: R) => unknown,
 ): Buffer {
   const jsons = records.map(toJson);
-  // Most often the list as it was last time, none of its records changed.
-  const lastList = lastLists.get(toJson);
-  if (
-    lastList !== undefined &&
-    lastList.jsons.length === jsons.length &&
-    jsons.every((json, i) => sameJson(lastList.jsons[i], json))
-  ) {
+  // Most often the list as it was last time at this length, none of its records changed.
+  const lastList = lastLists.get(toJson)?.get(jsons.length);
+  if (lastList !== undefined && jsons.every((json, i) => sameJson(lastList.jsons[i], json))) {
     return lastList.bytes;
   }
   let written = lastWritten.get(toJson);
@@ -88,6 +101,6 @@ export function listBytes<R extends object>(
   });
   parts.push(CLOSE);
   const bytes = Buffer.concat(parts);
-  lastLists.set(toJson, { jsons, bytes });
+  keepList(toJson, { jsons, bytes });
   return bytes;
 }
