@@ -265,7 +265,8 @@ async function listsPart(browser, servers) {
         `${String(s.size).padStart(5)} ${list.what}: first row ${ms(s.firstRowMs)} after the ` +
           `press, last row ${ms(s.lastRowMs)} after a jump to the end (medians of ${LIST_RUNS}; ` +
           `first: ${s.firstRows.map(ms).join(', ')}; last: ${s.lastRows.map(ms).join(', ')}); ` +
-          `of the first row, the answer took ${ms(s.answerMs)} from request to last byte and ` +
+          `of the first row, the request went out ${ms(s.requestMs)} after the press, the answer took ` +
+          `${ms(s.answerMs)} from request to last byte and ` +
           `the row came ${ms(s.afterAnswerMs)} after it; ${s.mounted} rows mounted before scrolling`,
       );
     }

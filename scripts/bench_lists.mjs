@@ -47,9 +47,9 @@ export const LISTS = [
 const JUMP_LIMIT_MS = 60_000;
 
 /**
- * Presses the list's tab; resolves with the ms from the press to the first drawn row, and the
- * part of it the list's answer took from request to last byte (the dev server's work and the
- * transfer) with the ms from that last byte to the row.
+ * Presses the list's tab; resolves with the ms from the press to the first drawn row, the ms
+ * from the press to the list's request, the part the answer took from request to last byte (the
+ * dev server's work and the transfer), and the ms from that last byte to the row.
  */
 async function firstRowAfterPress(page, list) {
   await page.evaluate((row) => {
@@ -84,6 +84,7 @@ async function firstRowAfterPress(page, list) {
     const fetched = entry();
     return {
       ms: drawnAt - pressedAt,
+      requestMs: fetched ? fetched.startTime - pressedAt : NaN,
       answerMs: fetched ? fetched.responseEnd - fetched.startTime : NaN,
       afterAnswerMs: fetched ? drawnAt - fetched.responseEnd : NaN,
     };
@@ -143,6 +144,7 @@ function sizeResult({ size, records, firstRows, lastRows, mounted }) {
     records,
     firstRowMs: median(firstRows.map((r) => r.ms)),
     firstRows: firstRows.map((r) => r.ms),
+    requestMs: median(firstRows.map((r) => r.requestMs)),
     answerMs: median(firstRows.map((r) => r.answerMs)),
     afterAnswerMs: median(firstRows.map((r) => r.afterAnswerMs)),
     // The app's own share: the time to the first row but the answer's.
