@@ -1,8 +1,8 @@
 // `npm run bench`: builds the web app and the stack floor (bench/floor/) into .bench/, starts the
 // dev server and both builds, and measures in one Chromium: startup and bundle against the
 // floor, bytes fetched, exact decoding, requests per screen opening and the heap over many tab
-// cycles; the long lists in a second Chromium, without Playwright (bench_lists.mjs). Absolute times vary between machines; the ratios, taken in one run, are
-// what the goals hold.
+// cycles; the long lists in a second Chromium, without Playwright (bench_lists.mjs). Absolute
+// times vary between machines; the ratios, taken in one run, are what the goals hold.
 //   npm run bench                           everything, building first
 //   npm run bench -- --skip-build           reuse the builds in .bench/
 //   npm run bench -- --only lists,decode    some parts: startup lists decode requests heap android
@@ -265,9 +265,9 @@ async function listsPart(browser, servers) {
         `${String(s.size).padStart(5)} ${list.what}: first row ${ms(s.firstRowMs)} after the ` +
           `press, last row ${ms(s.lastRowMs)} after a jump to the end (medians of ${LIST_RUNS}; ` +
           `first: ${s.firstRows.map(ms).join(', ')}; last: ${s.lastRows.map(ms).join(', ')}); ` +
-          `of the first row, the request went out ${ms(s.requestMs)} after the press, the answer took ` +
-          `${ms(s.answerMs)} from request to last byte and ` +
-          `the row came ${ms(s.afterAnswerMs)} after it; ${s.mounted} rows mounted before scrolling`,
+          `of the first row, the request went out ${ms(s.requestMs)} after the press, the ` +
+          `answer took ${ms(s.answerMs)} from request to last byte and the row came ` +
+          `${ms(s.afterAnswerMs)} after it; ${s.mounted} rows mounted before scrolling`,
       );
     }
     const [short, long] = list.sizes;
