@@ -104,3 +104,25 @@ export function listBytes<R extends object>(
   keepList(toJson, { jsons, bytes });
   return bytes;
 }
+
+/** Per stamp, the bytes written under each key while it was the stamp. */
+const keptByStamp = new WeakMap<object, Map<string, Buffer>>();
+
+/**
+ * The bytes `write` gave for `key` while `stamp` was current, else `write()`'s, kept. A 5,000-item
+ * menu took about 4 ms a request to build and compare record by record, all of it for a list
+ * that had not changed; a store that replaces `stamp` on every change needs none of that.
+ */
+export function keptWhileUnchanged(stamp: object, key: string, write: () => Buffer): Buffer {
+  let kept = keptByStamp.get(stamp);
+  if (kept === undefined) {
+    kept = new Map();
+    keptByStamp.set(stamp, kept);
+  }
+  let bytes = kept.get(key);
+  if (bytes === undefined) {
+    bytes = write();
+    kept.set(key, bytes);
+  }
+  return bytes;
+}

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RoutesOptions } from './context';
 import { ApiError, sendData, sendDataBytes } from './envelope';
 import { checkBody, jsonObjectBody, type BodyShape } from './json_body';
-import { listBytes } from './list_bytes';
+import { keptWhileUnchanged, listBytes } from './list_bytes';
 import { catalogJson, orderJson, productJson, reviewJson } from './record_json';
 import { parsePathId, requireMerchant, requirePermission } from './session_guard';
 import { ALLOWED_TRANSITIONS, type OrderStatus } from './store';
@@ -70,9 +70,12 @@ export const merchantRoutes: FastifyPluginAsync<RoutesOptions> = async (app, { c
 
   app.get<{ Params: MerchantParams }>(`${base}/products`, async (request, reply) => {
     const { merchant } = requireMerchant(ctx, request, request.params.merchantId);
+    const limit = ctx.listLimits.products;
     return sendDataBytes(
       reply,
-      listBytes(limited(ctx.store.productsOf(merchant.id), ctx.listLimits.products), productJson),
+      keptWhileUnchanged(ctx.store.productsStamp, `${merchant.id}:${limit ?? 'all'}`, () =>
+        listBytes(limited(ctx.store.productsOf(merchant.id), limit), productJson),
+      ),
     );
   });
 
@@ -113,8 +116,7 @@ export const merchantRoutes: FastifyPluginAsync<RoutesOptions> = async (app, { c
         jsonObjectBody(request.body, request.headers['content-type']),
         PRODUCT_AVAILABILITY_BODY,
       );
-      product.isSoldOut = body.is_sold_out;
-      return sendData(reply, productJson(product));
+      return sendData(reply, productJson(ctx.store.setSoldOut(product, body.is_sold_out)));
     },
   );
 

@@ -68,19 +68,20 @@ export interface CatalogRecord {
   categories?: CategoryRecord[];
 }
 
+/** Replaced, never changed in place, so that `DevStore.productsStamp` sees every change. */
 export interface ProductRecord {
-  id: bigint;
-  merchantId: bigint;
-  catalogId: bigint;
-  categoryId: bigint;
-  nameEn: string;
-  nameAr: string;
-  descriptionEn: string;
-  descriptionAr: string;
-  basePriceCents: bigint;
-  currentPriceCents: bigint;
-  isAvailable: boolean;
-  isSoldOut: boolean;
+  readonly id: bigint;
+  readonly merchantId: bigint;
+  readonly catalogId: bigint;
+  readonly categoryId: bigint;
+  readonly nameEn: string;
+  readonly nameAr: string;
+  readonly descriptionEn: string;
+  readonly descriptionAr: string;
+  readonly basePriceCents: bigint;
+  readonly currentPriceCents: bigint;
+  readonly isAvailable: boolean;
+  readonly isSoldOut: boolean;
 }
 
 export interface ReviewRecord {
@@ -169,6 +170,7 @@ function sameLocalMonth(a: Date, b: Date): boolean {
 export class DevStore {
   private data: StoreData;
   private sessions = new Map<string, Session>();
+  private _productsStamp: object = {};
 
   constructor(private readonly seed: () => StoreData) {
     this.data = seed();
@@ -178,6 +180,7 @@ export class DevStore {
   reset(): void {
     this.data = this.seed();
     this.sessions.clear();
+    this._productsStamp = {};
   }
 
   /** Odd ids beyond 2^53, which a double cannot hold. */
@@ -342,7 +345,26 @@ export class DevStore {
       currentPriceCents: fields.basePriceCents,
     };
     this.data.products.push(product);
+    this._productsStamp = {};
     return product;
+  }
+
+  /** The product with its sold-out switch set, in its place. */
+  setSoldOut(product: ProductRecord, isSoldOut: boolean): ProductRecord {
+    const changed = { ...product, isSoldOut };
+    const index = this.data.products.indexOf(product);
+    if (index < 0) throw new Error('setSoldOut: the product is not in the store');
+    this.data.products[index] = changed;
+    this._productsStamp = {};
+    return changed;
+  }
+
+  /**
+   * An object replaced by every change to the products, a reset included: what is kept with it
+   * is still right while it is the stamp.
+   */
+  get productsStamp(): object {
+    return this._productsStamp;
   }
 
   reviewsOf(merchantId: bigint): ReviewRecord[] {
