@@ -53,7 +53,9 @@ const GOALS = {
 // by up to a tenth of the floor from one run to the next.
 const STARTUP_RUNS = 21;
 // Per size: a long list's samples spread more than a short one's (a collection may fall in one).
-const LIST_RUNS = 21;
+// Samples of one size spread by about 15 ms, so a median of 21 moved the menu's ratio by about
+// 0.06 from one run to the next; 41 halves that spread's variance.
+const LIST_RUNS = 41;
 const HEAP_CYCLES = 100;
 const HEAP_SAMPLES = [1, 2, 3, 10, 25, 50, 75, 100];
 const DECODE_PRODUCTS = 5000;
