@@ -49,9 +49,10 @@ const GOALS = {
   // The Hermes bytecode of the Android export before the web's lazy chunk and router, in bytes.
   androidBytecode: 2_730_000,
 };
-// Loads of a few ms apart on a shared machine: a median of 21 moves by a few ms, one of 11 did
-// by up to a tenth of the floor from one run to the next.
-const STARTUP_RUNS = 21;
+// Loads spread by 25-30 ms on a shared machine. A median of 11 moved by up to a tenth of the
+// floor from one run to the next; one of 21 still moved a ratio by 0.1 between two runs of one
+// build (1.20 and 1.07), so 41.
+const STARTUP_RUNS = 41;
 // Per size: a long list's samples spread more than a short one's (a collection may fall in one).
 // Samples of one size spread by about 15 ms, so a median of 21 moved the menu's ratio by about
 // 0.06 from one run to the next; 41 halves that spread's variance.
