@@ -263,28 +263,28 @@ describe('menu', () => {
 
   it('answers each change to the menu once the list has been read', async () => {
     const dev = new TestClient(server.url);
-    const soldOut = async () => {
+    const menu = async () => {
       const products = (await owner.get(`${base}/products`)).body.data;
       return {
         count: products.length,
         sold: products.find((p: { id: bigint }) => p.id === 501n).is_sold_out,
       };
     };
-    const first = await soldOut();
+    const first = await menu();
     assert.equal(first.sold, false);
     await owner.put(`${base}/products/501/availability`, { json: { is_sold_out: true } });
-    assert.equal((await soldOut()).sold, true);
+    assert.equal((await menu()).sold, true);
     await owner.put(`${base}/products/501/availability`, { json: { is_sold_out: false } });
-    assert.equal((await soldOut()).sold, false);
+    assert.equal((await menu()).sold, false);
     await owner.post(`${base}/products`, { json: newProduct });
-    assert.equal((await soldOut()).count, first.count + 1);
+    assert.equal((await menu()).count, first.count + 1);
     await dev.post('/__dev/list-limits', { json: { products: 2 } });
-    assert.equal((await soldOut()).count, 2);
+    assert.equal((await menu()).count, 2);
     await dev.post('/__dev/list-limits', { json: {} });
     await owner.put(`${base}/products/501/availability`, { json: { is_sold_out: true } });
     await dev.post('/__dev/reset');
     owner = await new TestClient(server.url).signIn('owner');
-    assert.deepEqual(await soldOut(), first);
+    assert.deepEqual(await menu(), first);
   });
 
   it('catalogs keep "categories" absent where there are none', async () => {

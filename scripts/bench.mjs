@@ -55,7 +55,7 @@ const GOALS = {
 const STARTUP_RUNS = 41;
 // Per size: a long list's samples spread more than a short one's (a collection may fall in one).
 // Samples of one size spread by about 15 ms, so a median of 21 moved the menu's ratio by about
-// 0.06 from one run to the next; 41 halves that spread's variance.
+// 0.06 from one run to the next; one of 41 has about half that variance.
 const LIST_RUNS = 41;
 const HEAP_CYCLES = 100;
 const HEAP_SAMPLES = [1, 2, 3, 10, 25, 50, 75, 100];
