@@ -89,3 +89,26 @@ test('a long menu sent compressed, its Content-Length counting the compressed by
   // The fault was spent on the answer shown: nothing was fetched again.
   expect(await dev.requestsTo('GET', menu.path)).toHaveLength(1);
 });
+
+test('a long menu whose item far down is malformed ends in the failure view', async ({
+  page,
+  dev,
+}) => {
+  const items = Array.from({ length: 500 }, (_, i) => ({
+    id: 9000 + i,
+    name: `Item ${i}`,
+    current_price_cents: 100 + i,
+    is_sold_out: false,
+  }));
+  // Past the first screenful: the rows drawn from the top of the list must not stay.
+  const body = JSON.stringify({ success: true, data: items }).replace(
+    '"name":"Item 400"',
+    '"name":400',
+  );
+  await dev.fault({ path: API_PATHS.products, method: 'GET', status: 200, body });
+  await signIn(page, DEMO.owner);
+  await page.getByRole('tab', { name: 'Menu' }).click();
+  await expect(page.getByText('Menu unavailable')).toBeVisible();
+  await expect(page.getByText('Pull to retry.')).toBeVisible();
+  await expect(page.getByTestId('menu-item')).toHaveCount(0);
+});

@@ -1,4 +1,4 @@
-import { afterFrame } from './after_frame';
+import { afterFrame, frameDrawn } from './after_frame';
 
 describe('afterFrame', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -23,5 +23,31 @@ describe('afterFrame', () => {
     cancel();
     jest.advanceTimersByTime(100);
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('frameDrawn', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('resolves in the task after the next frame', async () => {
+    const calls: string[] = [];
+    void frameDrawn().then(() => calls.push('drawn'));
+    requestAnimationFrame(() => calls.push('frame'));
+    await jest.advanceTimersByTimeAsync(16);
+    expect(calls).toEqual(['frame', 'drawn']);
+  });
+
+  it('resolves after 100 ms when no frame comes, as on a hidden page', async () => {
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    let drawn = false;
+    void frameDrawn().then(() => (drawn = true));
+    await jest.advanceTimersByTimeAsync(99);
+    expect(drawn).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(drawn).toBe(true);
   });
 });

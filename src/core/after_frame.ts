@@ -12,3 +12,26 @@ export function afterFrame(callback: () => void): () => void {
     if (task !== undefined) clearTimeout(task);
   };
 }
+
+// A hidden page draws no frames; waiting for one must not hold back what follows for ever.
+const FRAME_WAIT_LIMIT_MS = 100;
+
+/** Resolves once the next frame has been drawn, or after a short while when none comes. */
+export function frameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    // Outside a screen, as in Node, there are no frames to wait for.
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    let cancelFrame: (() => void) | undefined;
+    const limit = setTimeout(() => {
+      cancelFrame?.();
+      resolve();
+    }, FRAME_WAIT_LIMIT_MS);
+    cancelFrame = afterFrame(() => {
+      clearTimeout(limit);
+      resolve();
+    });
+  });
+}

@@ -11,6 +11,7 @@ import {
   type ApiAnswer,
 } from './api_client';
 import { isJsonObject, type JsonValue } from './json';
+import { PartnerMalformedAnswer } from './partner_errors';
 import { MemorySecureStore } from '../test/memory_store';
 import { LOCALE_KEY, TOKEN_KEY } from './secure_store_types';
 
@@ -433,5 +434,60 @@ describe('answers whose text was taken before the body ended', () => {
     );
     const error = await failureOf(client.get('/common/me'));
     expect(error instanceof PartnerHttpError && error.code).toBe('ERR_NETWORK');
+  });
+});
+
+describe('the head of a long list', () => {
+  const LIST = '{"success":true,"data":[{"id":9007199254740993},{"id":2},{"id":3}]}';
+
+  /** The request's events in order: each head taken, then its result or failure. */
+  async function headsOf(body: string, status = 200, take?: (head: JsonValue[]) => void) {
+    await dev.fault({ path: '/api/v1/common/me', status, body });
+    const events: string[] = [];
+    const listHead = {
+      count: 2,
+      take: (head: JsonValue[]) => {
+        events.push(`head ${head.map((item) => String(field(item, 'id'))).join(' ')}`);
+        take?.(head);
+      },
+    };
+    try {
+      const whole = await api.get('/common/me', { listHead });
+      events.push(`whole ${(whole as JsonValue[]).length}`);
+    } catch (error) {
+      events.push(`failed ${(error as Error).name}`);
+    }
+    return events;
+  }
+
+  it.each([
+    [
+      'offers the head of a longer success, then the whole',
+      LIST,
+      200,
+      ['head 9007199254740993 2', 'whole 3'],
+    ],
+    [
+      'offers none for a list no longer than the head',
+      '{"success":true,"data":[{"id":1},{"id":2}]}',
+      200,
+      ['whole 2'],
+    ],
+    ['offers none for a refusal', LIST, 422, ['failed PartnerHttpError']],
+    [
+      'fails as malformed after the head when the rest does not read',
+      '{"success":true,"data":[{"id":1},{"id":2},{"id":',
+      200,
+      ['head 1 2', 'failed PartnerMalformedAnswer'],
+    ],
+  ] as const)('%s', async (_what, body, status, expected) => {
+    expect(await headsOf(body, status)).toEqual(expected);
+  });
+
+  it('goes on to the whole answer when the head cannot be taken', async () => {
+    const events = await headsOf(LIST, 200, () => {
+      throw new PartnerMalformedAnswer('"name" must be a string, but is absent');
+    });
+    expect(events).toEqual(['head 9007199254740993 2', 'whole 3']);
   });
 });

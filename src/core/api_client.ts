@@ -1,6 +1,14 @@
 import { apiBaseUrl, CONNECT_TIMEOUT_MS } from './api_config';
 import type { HttpTransport, TransportAnswer, UploadProgress } from './http_transport';
-import { isJsonObject, jsonToText, parseJson, stringifyJson, type JsonValue } from './json';
+import { frameDrawn } from './after_frame';
+import {
+  isJsonObject,
+  jsonToText,
+  parseJson,
+  parseJsonListHead,
+  stringifyJson,
+  type JsonValue,
+} from './json';
 import { PartnerMalformedAnswer } from './partner_errors';
 import { platformTransport } from './platform_transport';
 import { requestIdentity } from './request_identity';
@@ -14,9 +22,22 @@ export const FALLBACK_ERROR =
 /** What an operation hands back: the envelope's payload, or the body as received. */
 export type ApiAnswer = JsonValue | undefined;
 
+/**
+ * A long list's first elements, offered before the rest of the answer is read, so that a screen
+ * can draw its first rows sooner. Only a success envelope written with its flag first and its
+ * list next offers them.
+ */
+export type ListHead = {
+  /** How many elements make the head; a list of no more than that offers none. */
+  count: number;
+  /** Given the head; the request then waits for that frame to be drawn before it reads on. */
+  take: (head: JsonValue[]) => void;
+};
+
 export type RequestOptions = {
   signal?: AbortSignal;
   onUploadProgress?: (progress: UploadProgress) => void;
+  listHead?: ListHead;
 };
 
 const JSON_TYPE = /^\s*(application\/json|text\/json|[^;\s]+\+json)\s*(;|$)/i;
@@ -77,6 +98,24 @@ function decodeBody({ status, contentType, text }: TransportAnswer): ApiAnswer {
       throw new PartnerMalformedAnswer('The server answered with invalid JSON');
     }
     return text;
+  }
+}
+
+/**
+ * Offers a success's list head; true when it was taken. A head that cannot be taken is left
+ * out: the whole answer decides the result, and reading it meets the same failure.
+ */
+function offerListHead(answer: TransportAnswer, listHead: ListHead): boolean {
+  if (answer.status < 200 || answer.status > 299 || !JSON_TYPE.test(answer.contentType)) {
+    return false;
+  }
+  const head = parseJsonListHead(answer.text, listHead.count);
+  if (head === undefined) return false;
+  try {
+    listHead.take(head);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -227,6 +266,10 @@ export class PartnerApiClient {
         },
         onAnswer: disarm,
       });
+      // A text taken early is a true start of the body, so its head is the answer's.
+      if (options?.listHead !== undefined && offerListHead(answer, options.listHead)) {
+        await frameDrawn();
+      }
       // Anything but JSON that reads whole waits for the body's end.
       if (answer.whole !== undefined) {
         early = earlyJson(answer);

@@ -16,15 +16,15 @@ import { PartnerMalformedAnswer } from './partner_errors';
 type Deferred = { resolve(value: string): void; reject(error: unknown): void };
 
 /** Each fetch of the family is one entry; the test settles it when it likes. */
-let calls: (Deferred & { key: string; signal: AbortSignal })[];
+let calls: (Deferred & { key: string; signal: AbortSignal; showHead(head: string): void })[];
 let answer: (call: number) => Promise<string> | undefined;
 
 const probeFamily = cellFamily<string, string>(
   'probe',
   (key) => key,
-  (_read, key, signal) =>
+  (_read, key, signal, showHead) =>
     new Promise<string>((resolve, reject) => {
-      calls.push({ key, signal, resolve, reject });
+      calls.push({ key, signal, resolve, reject, showHead });
       const given = answer(calls.length);
       if (given) given.then(resolve, reject);
     }),
@@ -205,6 +205,57 @@ describe('invalidate and refresh', () => {
     await act(async () => first.resolve('old'));
     await advance(0);
     expect(shown()).toBe('data new');
+  });
+});
+
+describe("a first load's head", () => {
+  const showHead = async (head: string, call = lastCall()) => {
+    await act(async () => call.showHead(head));
+  };
+
+  it('stands as the data until the answer, which replaces it, or its failure', async () => {
+    await show();
+    await advance(0);
+    await showHead('head');
+    expect(shown()).toBe('data head');
+    await answerLast('whole');
+    expect(shown()).toBe('data whole');
+
+    container.queryClient.clear();
+    await show('b');
+    await advance(0);
+    await showHead('head');
+    await act(async () => lastCall().reject(new PartnerMalformedAnswer('bad item')));
+    await advance(0);
+    expect(shown()).toBe('error bad item');
+  });
+
+  it('is not shown by a refetch, which keeps the data shown before', async () => {
+    await show();
+    await advance(0);
+    await answerLast('v1');
+    await act(async () => invalidateCell(container, probeFamily, 'a'));
+    await advance(0);
+    await showHead('head');
+    expect(shown()).toBe('data v1');
+  });
+
+  it('of a fetch that was replaced is neither shown nor takes away the new one', async () => {
+    await show();
+    await advance(0);
+    const first = lastCall();
+    await act(async () => {
+      void refreshCell(container, probeFamily, 'a');
+    });
+    await advance(0);
+    expect(calls).toHaveLength(2);
+    await showHead('late head', first);
+    expect(shown()).toBe('loading');
+
+    await showHead('new head');
+    await act(async () => first.resolve('old'));
+    await advance(0);
+    expect(shown()).toBe('data new head');
   });
 });
 

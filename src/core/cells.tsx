@@ -7,8 +7,17 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
+import { CellHeads } from './cell_heads';
 import { retryDelayMs, shouldRetry } from './retry_policy';
 
 /** Every default carries its reason. */
@@ -69,6 +78,7 @@ export function override<T>(cell: PlainCell<T>, value: T): CellOverride {
 /** Owns every app-wide cell for the life of the app. */
 export class PartnerCellContainer {
   readonly queryClient: QueryClient;
+  readonly heads = new CellHeads();
   private readonly values = new Map<PlainCell<unknown>, unknown>();
 
   constructor(options: { overrides?: readonly CellOverride[]; queryClient?: QueryClient } = {}) {
@@ -118,12 +128,23 @@ export type CellFamilyOptions = {
   retry?: boolean;
 };
 
+/**
+ * Computes a family member's value. `showHead` may be called once, before the value is ready,
+ * with a first part of it to show meanwhile; it is shown only on a first load.
+ */
+export type CellFetch<K, T> = (
+  read: Read,
+  key: K,
+  signal: AbortSignal,
+  showHead: (head: T) => void,
+) => Promise<T>;
+
 /** One async cell per key, fetched while watched and dropped when nobody watches. */
 export class CellFamily<K, T> {
   constructor(
     readonly name: string,
     private readonly keyText: (key: K) => string,
-    readonly fetch: (read: Read, key: K, signal: AbortSignal) => Promise<T>,
+    readonly fetch: CellFetch<K, T>,
     readonly options: CellFamilyOptions = {},
   ) {}
 
@@ -135,7 +156,7 @@ export class CellFamily<K, T> {
 export function cellFamily<K, T>(
   name: string,
   keyText: (key: K) => string,
-  fetch: (read: Read, key: K, signal: AbortSignal) => Promise<T>,
+  fetch: CellFetch<K, T>,
   options?: CellFamilyOptions,
 ): CellFamily<K, T> {
   return new CellFamily(name, keyText, fetch, options);
@@ -156,8 +177,9 @@ type Settled<T> = { kind: 'error'; error: unknown } | { kind: 'data'; data: T };
 
 /**
  * Picks the view: loading while a first load or automatic retries run (also in place of data
- * shown before); while an invalidation or refresh is in flight without failure, the previous
- * data or error stays; then the error; then the data.
+ * shown before), except that a first load's head, once shown, stands as its data; while an
+ * invalidation or refresh is in flight without failure, the previous data or error stays; then
+ * the error; then the data.
  */
 export function pickCellView<T>(
   state: {
@@ -166,11 +188,15 @@ export function pickCellView<T>(
     status: 'pending' | 'error' | 'success';
     data: T | undefined;
     error: unknown;
+    head?: T;
   },
   lastSettled: Settled<T> | undefined,
 ): CellView<T> {
   if (state.isFetching) {
-    if (state.failureCount > 0 || lastSettled === undefined) return { kind: 'loading' };
+    if (state.failureCount > 0) return { kind: 'loading' };
+    if (lastSettled === undefined) {
+      return state.head === undefined ? { kind: 'loading' } : { kind: 'data', data: state.head };
+    }
     return lastSettled;
   }
   if (state.status === 'error') return { kind: 'error', error: state.error };
@@ -189,15 +215,31 @@ function sameSettled<T>(a: Settled<T>, b: Settled<T> | undefined): boolean {
 export function useWatch<K, T>(family: CellFamily<K, T>, key: K | null): WatchedCell<T> {
   const container = useContainer();
   const queryKey = key === null ? [USER_SCOPE, family.name, null] : family.queryKey(key);
+  const keyHash = hashKey(queryKey);
+  const heads = container.heads;
   const query = useQuery<T>({
     queryKey,
-    queryFn: ({ signal }) => family.fetch(container.read, key as K, signal),
+    queryFn: ({ signal }) => {
+      const fetch = {};
+      // A fetch that was cancelled or replaced shows nothing of its own any more.
+      const showHead = (head: T) => {
+        if (!signal.aborted) heads.show(keyHash, fetch, head);
+      };
+      return family
+        .fetch(container.read, key as K, signal, showHead)
+        .finally(() => heads.drop(keyHash, fetch));
+    },
     enabled: key !== null,
     ...(family.options.retry === false ? { retry: false } : {}),
   });
+  const subscribeHead = useCallback(
+    (listener: () => void) => heads.subscribe(keyHash, listener),
+    [heads, keyHash],
+  );
+  const headOf = () => heads.head(keyHash) as T | undefined;
+  const head = useSyncExternalStore(subscribeHead, headOf, headOf);
   // TanStack clears an error when a refetch starts; a screen keeps showing it until the result.
   // Kept per key: another merchant's records must never stand in for this one's.
-  const keyHash = hashKey(queryKey);
   const [kept, setKept] = useState<{ keyHash: string; settled: Settled<T> } | undefined>();
   const remembered = kept?.keyHash === keyHash ? kept.settled : undefined;
   const settledNow: Settled<T> | undefined = query.isFetching
@@ -215,6 +257,7 @@ export function useWatch<K, T>(family: CellFamily<K, T>, key: K | null): Watched
       status: query.status,
       data: query.data,
       error: query.error,
+      head,
     },
     settledNow ?? remembered,
   );

@@ -7,7 +7,14 @@ import {
 } from 'lossless-json';
 
 import { jsonText as anyJsonText, numberText } from '../test/json_arbitraries';
-import { isJsonNumber, jsonNumber, MAX_JSON_DEPTH, parseJson, type JsonValue } from './json';
+import {
+  isJsonNumber,
+  jsonNumber,
+  MAX_JSON_DEPTH,
+  parseJson,
+  parseJsonListHead,
+  type JsonValue,
+} from './json';
 import { isParsedInteger } from './json_numbers';
 
 /** The decoded value with its numbers as JavaScript numbers, to compare with JSON.parse. */
@@ -194,5 +201,39 @@ describe('parseJson lists of records', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('parseJsonListHead', () => {
+  it.each([
+    ['a longer list', '{"success":true,"data":[1,2,3]}', [1, 2]],
+    ['white space anywhere', ' {\n "success" : true ,\t"data" : [ 1 , 2 ,3]}', [1, 2]],
+    ['a rest that is not JSON', '{"success":true,"data":[1,2,{"x":', [1, 2]],
+    ['a list no longer than the head', '{"success":true,"data":[1,2]}', undefined],
+    ['a head that is not JSON', '{"success":true,"data":[1,02,3]}', undefined],
+    ['the list before the flag', '{"data":[1,2,3],"success":true}', undefined],
+    ['a failure', '{"success":false,"data":[1,2,3]}', undefined],
+    ['a flag that is not true', '{"success":1,"data":[1,2,3]}', undefined],
+    ['data that is not a list', '{"success":true,"data":{"a":1,"b":2,"c":3}}', undefined],
+    ['a bare list', '[1,2,3]', undefined],
+  ])('%s', (_what, text, expected) => {
+    const head = parseJsonListHead(text, 2);
+    expect(head === undefined ? undefined : head.map(plain)).toEqual(expected);
+  });
+
+  it('reads its elements exactly as the whole text reads them', () => {
+    const item = fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v));
+    fc.assert(
+      fc.property(fc.array(item, { minLength: 3, maxLength: 6 }), (items) => {
+        const text = `{"success":true,"data":[${items.join(',')}]}`;
+        const whole = (parseJson(text) as { data: JsonValue[] }).data;
+        expect(parseJsonListHead(text, 2)).toEqual(whole.slice(0, 2));
+      }),
+    );
+  });
+
+  it('keeps to the nesting limit', () => {
+    const deep = '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH);
+    expect(parseJsonListHead(`{"success":true,"data":[${deep},1]}`, 1)).toBeUndefined();
   });
 });

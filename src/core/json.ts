@@ -1,6 +1,6 @@
 import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
 
-import { parseExactJson } from './json_parser';
+import { parseEnvelopeListHead, parseExactJson } from './json_parser';
 
 /**
  * A decoded JSON value. Numbers stay as their source digits (LosslessNumber), so 64-bit ids and
@@ -42,6 +42,15 @@ export const MAX_JSON_DEPTH = 512;
  */
 export function parseJson(text: string): JsonValue {
   return parseExactJson(text, MAX_JSON_DEPTH) as JsonValue;
+}
+
+/**
+ * The first `count` elements of a success envelope's list, when the text opens as
+ * `{"success":true,"data":[` and more elements follow them; otherwise undefined. Reads only
+ * those, so it says nothing of whether the whole text is JSON.
+ */
+export function parseJsonListHead(text: string, count: number): JsonValue[] | undefined {
+  return parseEnvelopeListHead(text, MAX_JSON_DEPTH, count) as JsonValue[] | undefined;
 }
 
 /**

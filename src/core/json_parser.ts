@@ -60,6 +60,10 @@ function takeEngineNames(keys: (string | undefined)[]): void {
   }
 }
 
+// A success envelope that opens with its flag, then its list: how the API writes one.
+const ENVELOPE_LIST_OPENING =
+  /^[ \n\r\t]*\{[ \n\r\t]*"success"[ \n\r\t]*:[ \n\r\t]*true[ \n\r\t]*,[ \n\r\t]*"data"[ \n\r\t]*:[ \n\r\t]*\[/;
+
 class _Parser {
   private i = 0;
   private depth = 0;
@@ -79,6 +83,26 @@ class _Parser {
     this.skipSpace();
     if (this.i < this.text.length) this.fail('the end of input');
     return value;
+  }
+
+  /** See `parseEnvelopeListHead`; throws SyntaxError where the head is not JSON. */
+  listHead(count: number): unknown[] | undefined {
+    const open = ENVELOPE_LIST_OPENING.exec(this.text);
+    if (open === null) return undefined;
+    this.i = open[0].length;
+    // Inside the envelope and its list.
+    this.depth = 2;
+    const text = this.text;
+    const head: unknown[] = [];
+    if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
+    while (head.length < count) {
+      head.push(this.value());
+      if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
+      if (text.charCodeAt(this.i) !== COMMA) return undefined;
+      this.i++;
+      if (text.charCodeAt(this.i) <= SPACE) this.skipSpace();
+    }
+    return head;
   }
 
   private fail(expected: string, at = this.i): never {
@@ -344,4 +368,23 @@ class _Parser {
  */
 export function parseExactJson(text: string, maxDepth: number): unknown {
   return new _Parser(text, maxDepth).parse();
+}
+
+/**
+ * The first `count` elements of the list in a success envelope that opens as
+ * `{"success":true,"data":[`, read as `parseExactJson` reads them, when at least one more element
+ * follows them; undefined for any other text, a shorter list, or a head that is not JSON. Only the
+ * head is read, so the rest of the text may still turn out not to be JSON.
+ */
+export function parseEnvelopeListHead(
+  text: string,
+  maxDepth: number,
+  count: number,
+): unknown[] | undefined {
+  try {
+    return new _Parser(text, maxDepth).listHead(count);
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
 }

@@ -12,7 +12,8 @@ export const partnerCatalogsProvider = cellFamily<bigint, PartnerCatalog[]>(
 export const partnerProductsProvider = cellFamily<bigint, PartnerProduct[]>(
   'partnerProducts',
   String,
-  (read, merchantId, signal) => read(merchantRepositoryProvider).products(merchantId, signal),
+  (read, merchantId, signal, showHead) =>
+    read(merchantRepositoryProvider).products(merchantId, signal, showHead),
 );
 
 // Only the items change: the catalogs stay as they are.

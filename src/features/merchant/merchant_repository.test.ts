@@ -141,6 +141,17 @@ describe('reads', () => {
     const dashboard = await repository.dashboard(M);
     expect(dashboard.pendingOrders).toBe(3n);
   });
+
+  it("shows a long menu's first items as records before the whole menu", async () => {
+    await control('POST', '/__dev/products', { count: 200 });
+    const repository = await repositoryFor('owner');
+    const heads: bigint[][] = [];
+    const products = await repository.products(M, undefined, (head) =>
+      heads.push(head.map((product) => product.id)),
+    );
+    expect(products).toHaveLength(207);
+    expect(heads).toEqual([products.slice(0, 100).map((product) => product.id)]);
+  });
 });
 
 describe('answers of the wrong shape', () => {

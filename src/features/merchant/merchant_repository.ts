@@ -27,6 +27,10 @@ export type NewProduct = {
   priceCents: bigint;
 };
 
+// More rows than the tallest window shows at once. A list no longer than this reads in well
+// under a millisecond, so only a longer one shows its first rows before the rest is read.
+const LIST_HEAD_COUNT = 100;
+
 function merchantPath(merchantId: bigint): string {
   return `/partner/merchants/${merchantId.toString()}`;
 }
@@ -74,8 +78,21 @@ export class MerchantRepository {
     return requireList(data, 'catalogs').map((json) => PartnerCatalog.fromJson(json));
   }
 
-  async products(merchantId: bigint, signal?: AbortSignal): Promise<PartnerProduct[]> {
-    const data = await this.api.get(`${merchantPath(merchantId)}/products`, { signal });
+  /** `showHead` is given a long menu's first items before the rest of the answer is read. */
+  async products(
+    merchantId: bigint,
+    signal?: AbortSignal,
+    showHead?: (head: PartnerProduct[]) => void,
+  ): Promise<PartnerProduct[]> {
+    const data = await this.api.get(`${merchantPath(merchantId)}/products`, {
+      signal,
+      ...(showHead && {
+        listHead: {
+          count: LIST_HEAD_COUNT,
+          take: (head) => showHead(head.map((json) => PartnerProduct.fromJson(json))),
+        },
+      }),
+    });
     return requireList(data, 'products').map((json) => PartnerProduct.fromJson(json));
   }
 
