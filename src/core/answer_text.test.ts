@@ -76,4 +76,35 @@ describe('answerText', () => {
       answerText(answer([all.slice(0, 10)], { length: all.length, breaks: true })),
     ).rejects.toThrow('network error');
   });
+
+  describe('with the start offered', () => {
+    /** The lengths of the texts offered, each a start of the body, answered by `takes`. */
+    async function offers(chunks: readonly Uint8Array[], takes: (offered: number) => boolean) {
+      const all = Buffer.concat(chunks);
+      const body = new TextDecoder().decode(all);
+      const offered: number[] = [];
+      const { text } = await answerText(answer(chunks, { length: all.length }), async (start) => {
+        expect(body.startsWith(start)).toBe(true);
+        offered.push(start.length);
+        return takes(offered.length);
+      });
+      expect(text).toBe(body);
+      return offered;
+    }
+
+    it("offers a long chunk's first 64 KB before decoding the rest", async () => {
+      expect(await offers([bytes('a'.repeat(200_000))], () => true)).toEqual([65_536]);
+    });
+
+    it('offers the text after each chunk until it is taken', async () => {
+      const chunks = ['[1,', '2,', '3,', '4]'].map(bytes);
+      expect(await offers(chunks, (n) => n === 2)).toEqual([3, 5]);
+    });
+
+    it('offers no start longer than 256 KB', async () => {
+      expect(await offers([bytes('b'.repeat(600_000))], () => false)).toEqual([
+        65_536, 131_072, 196_608, 262_144,
+      ]);
+    });
+  });
 });

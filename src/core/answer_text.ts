@@ -20,10 +20,40 @@ export type AnswerText = {
 const DECODED_PIECE = 65_536;
 
 /** Decodes a chunk of the body into `pieces`, in pieces of at most `DECODED_PIECE` bytes. */
-function decodeChunk(decoder: TextDecoder, chunk: Uint8Array, pieces: string[]): void {
-  for (let start = 0; start < chunk.byteLength; start += DECODED_PIECE) {
+function decodeChunk(decoder: TextDecoder, chunk: Uint8Array, pieces: string[], from = 0): void {
+  for (let start = from; start < chunk.byteLength; start += DECODED_PIECE) {
     pieces.push(decoder.decode(chunk.subarray(start, start + DECODED_PIECE), { stream: true }));
   }
+}
+
+/**
+ * Given the text decoded so far; true when the reader has taken what it wanted from it, and no
+ * more starts are offered.
+ */
+export type OfferStart = (start: string) => Promise<boolean>;
+
+// A start is offered only while it is short: each offer joins the pieces read so far.
+const START_LIMIT = 262_144;
+
+/**
+ * Decodes a chunk as `decodeChunk` does, offering the text so far after each piece; the offer
+ * that is left, undefined once taken or past the limit.
+ */
+async function decodeOffering(
+  decoder: TextDecoder,
+  chunk: Uint8Array,
+  pieces: string[],
+  offer: OfferStart,
+): Promise<OfferStart | undefined> {
+  for (let start = 0; start < chunk.byteLength; start += DECODED_PIECE) {
+    pieces.push(decoder.decode(chunk.subarray(start, start + DECODED_PIECE), { stream: true }));
+    const text = pieces.join('');
+    if (text.length > START_LIMIT || (await offer(text))) {
+      decodeChunk(decoder, chunk, pieces, start + DECODED_PIECE);
+      return undefined;
+    }
+  }
+  return offer;
 }
 
 /** Whether a text begins, after white space, as a JSON object or array does. */
@@ -36,8 +66,11 @@ function opensObjectOrArray(text: string): boolean {
   return false;
 }
 
-/** The body's text; fails as `text()` does when the body breaks off or the request is aborted. */
-export async function answerText(response: Response): Promise<AnswerText> {
+/**
+ * The body's text; fails as `text()` does when the body breaks off or the request is aborted.
+ * With `offerStart`, a long body's first text is offered as it comes, before the rest is decoded.
+ */
+export async function answerText(response: Response, offerStart?: OfferStart): Promise<AnswerText> {
   const length = Number(response.headers.get('content-length') ?? Number.NaN);
   if (response.body === null || !Number.isSafeInteger(length) || length <= 0) {
     return { text: await response.text() };
@@ -46,11 +79,13 @@ export async function answerText(response: Response): Promise<AnswerText> {
   const decoder = new TextDecoder();
   const pieces: string[] = [];
   let received = 0;
+  let offer = offerStart;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     received += value.byteLength;
-    decodeChunk(decoder, value, pieces);
+    if (offer === undefined) decodeChunk(decoder, value, pieces);
+    else offer = await decodeOffering(decoder, value, pieces, offer);
     if (received !== length) continue;
     // Not flushed: a character cut at the count stays out, and the candidate then fails.
     const text = pieces.join('');

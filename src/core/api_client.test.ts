@@ -484,6 +484,34 @@ describe('the head of a long list', () => {
     expect(await headsOf(body, status)).toEqual(expected);
   });
 
+  it.each([
+    [
+      'takes it from the start the platform offers',
+      [40, 60],
+      ['offer 40', 'offer 60', 'head 9007199254740993 2', 'whole 3'],
+    ],
+    ['looks nowhere else when no start offered holds it', [40], ['offer 40', 'whole 3']],
+  ])('%s', async (_what, starts, expected) => {
+    await dev.fault({ path: '/api/v1/common/me', status: 200, body: LIST });
+    const events: string[] = [];
+    const transport: HttpTransport = async (request) => {
+      const answer = await nodeTransport(request);
+      for (const length of starts) {
+        events.push(`offer ${length}`);
+        const { status, contentType } = answer;
+        const text = answer.text.slice(0, length);
+        if (await request.onBodyStart?.({ status, contentType, text })) break;
+      }
+      return answer;
+    };
+    const client = new PartnerApiClient(store, { baseURL: dev.apiBase, transport });
+    const take = (head: JsonValue[]) =>
+      events.push(`head ${head.map((item) => String(field(item, 'id'))).join(' ')}`);
+    const whole = await client.get('/common/me', { listHead: { count: 2, take } });
+    events.push(`whole ${(whole as JsonValue[]).length}`);
+    expect(events).toEqual(expected);
+  });
+
   it('goes on to the whole answer when the head cannot be taken', async () => {
     const events = await headsOf(LIST, 200, () => {
       throw new PartnerMalformedAnswer('"name" must be a string, but is absent');

@@ -1,5 +1,5 @@
 import { apiBaseUrl, CONNECT_TIMEOUT_MS } from './api_config';
-import type { HttpTransport, TransportAnswer, UploadProgress } from './http_transport';
+import type { BodyStart, HttpTransport, TransportAnswer, UploadProgress } from './http_transport';
 import { frameDrawn } from './after_frame';
 import {
   isJsonObject,
@@ -105,7 +105,7 @@ function decodeBody({ status, contentType, text }: TransportAnswer): ApiAnswer {
  * Offers a success's list head; true when it was taken. A head that cannot be taken is left
  * out: the whole answer decides the result, and reading it meets the same failure.
  */
-function offerListHead(answer: TransportAnswer, listHead: ListHead): boolean {
+function offerListHead(answer: BodyStart, listHead: ListHead): boolean {
   if (answer.status < 200 || answer.status > 299 || !JSON_TYPE.test(answer.contentType)) {
     return false;
   }
@@ -248,6 +248,17 @@ export class PartnerApiClient {
     };
     let answer: TransportAnswer;
     let early: { value: JsonValue } | undefined;
+    const listHead = options?.listHead;
+    // Whether the platform offered the start of the body: the head is looked for there only.
+    let startOffered = false;
+    const onBodyStart =
+      listHead &&
+      (async (start: BodyStart) => {
+        startOffered = true;
+        if (!offerListHead(start, listHead)) return false;
+        await frameDrawn();
+        return true;
+      });
     try {
       // The clock starts once the request hook has run, when the request is sent.
       arm();
@@ -265,9 +276,11 @@ export class PartnerApiClient {
           if (body !== undefined) disarm();
         },
         onAnswer: disarm,
+        ...(onBodyStart && { onBodyStart }),
       });
-      // A text taken early is a true start of the body, so its head is the answer's.
-      if (options?.listHead !== undefined && offerListHead(answer, options.listHead)) {
+      // A platform that offers no start: the head is looked for in the text, which is a true
+      // start of the body also when it was taken early.
+      if (listHead !== undefined && !startOffered && offerListHead(answer, listHead)) {
         await frameDrawn();
       }
       // Anything but JSON that reads whole waits for the body's end.

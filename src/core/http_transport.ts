@@ -14,7 +14,15 @@ export type TransportRequest = {
   onBodySent: () => void;
   /** The answer's status and headers are in; its body may still be on its way. */
   onAnswer: () => void;
+  /**
+   * Offered the start of the body's text as it comes, before the rest is decoded, until it
+   * answers true; a platform may offer none. Only a short start is offered.
+   */
+  onBodyStart?: (start: BodyStart) => Promise<boolean>;
 };
+
+/** The start of an answer's body, with its status and type. */
+export type BodyStart = { status: number; contentType: string; text: string };
 
 /** The answer whatever its status, its body as text. */
 export type TransportAnswer = {

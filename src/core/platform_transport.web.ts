@@ -14,11 +14,11 @@ const fetchTransport: HttpTransport = async (request) => {
     signal: request.signal,
   });
   request.onAnswer();
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type') ?? '',
-    ...(await answerText(response)),
-  };
+  const status = response.status;
+  const contentType = response.headers.get('content-type') ?? '';
+  const { onBodyStart } = request;
+  const offerStart = onBodyStart && ((text: string) => onBodyStart({ status, contentType, text }));
+  return { status, contentType, ...(await answerText(response, offerStart)) };
 };
 
 export const platformTransport: HttpTransport = (request) =>
