@@ -20,8 +20,8 @@ export type AnswerText = {
 const DECODED_PIECE = 65_536;
 
 /** Decodes a chunk of the body into `pieces`, in pieces of at most `DECODED_PIECE` bytes. */
-function decodeChunk(decoder: TextDecoder, chunk: Uint8Array, pieces: string[], from = 0): void {
-  for (let start = from; start < chunk.byteLength; start += DECODED_PIECE) {
+function decodeChunk(decoder: TextDecoder, chunk: Uint8Array, pieces: string[]): void {
+  for (let start = 0; start < chunk.byteLength; start += DECODED_PIECE) {
     pieces.push(decoder.decode(chunk.subarray(start, start + DECODED_PIECE), { stream: true }));
   }
 }
@@ -46,10 +46,11 @@ async function decodeOffering(
   offer: OfferStart,
 ): Promise<OfferStart | undefined> {
   for (let start = 0; start < chunk.byteLength; start += DECODED_PIECE) {
-    pieces.push(decoder.decode(chunk.subarray(start, start + DECODED_PIECE), { stream: true }));
+    const end = start + DECODED_PIECE;
+    decodeChunk(decoder, chunk.subarray(start, end), pieces);
     const text = pieces.join('');
     if (text.length > START_LIMIT || (await offer(text))) {
-      decodeChunk(decoder, chunk, pieces, start + DECODED_PIECE);
+      decodeChunk(decoder, chunk.subarray(end), pieces);
       return undefined;
     }
   }

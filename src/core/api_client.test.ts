@@ -440,10 +440,25 @@ describe('answers whose text was taken before the body ended', () => {
 describe('the head of a long list', () => {
   const LIST = '{"success":true,"data":[{"id":9007199254740993},{"id":2},{"id":3}]}';
 
-  /** The request's events in order: each head taken, then its result or failure. */
-  async function headsOf(body: string, status = 200, take?: (head: JsonValue[]) => void) {
+  /**
+   * The request's events in order, after any in `events`: each head taken, then its result or
+   * failure.
+   */
+  async function headsOf(
+    body: string,
+    {
+      status = 200,
+      take,
+      client = api,
+      events = [],
+    }: {
+      status?: number;
+      take?: (head: JsonValue[]) => void;
+      client?: PartnerApiClient;
+      events?: string[];
+    } = {},
+  ) {
     await dev.fault({ path: '/api/v1/common/me', status, body });
-    const events: string[] = [];
     const listHead = {
       count: 2,
       take: (head: JsonValue[]) => {
@@ -452,7 +467,7 @@ describe('the head of a long list', () => {
       },
     };
     try {
-      const whole = await api.get('/common/me', { listHead });
+      const whole = await client.get('/common/me', { listHead });
       events.push(`whole ${(whole as JsonValue[]).length}`);
     } catch (error) {
       events.push(`failed ${(error as Error).name}`);
@@ -481,7 +496,7 @@ describe('the head of a long list', () => {
       ['head 1 2', 'failed PartnerMalformedAnswer'],
     ],
   ] as const)('%s', async (_what, body, status, expected) => {
-    expect(await headsOf(body, status)).toEqual(expected);
+    expect(await headsOf(body, { status })).toEqual(expected);
   });
 
   it.each([
@@ -492,7 +507,6 @@ describe('the head of a long list', () => {
     ],
     ['looks nowhere else when no start offered holds it', [40], ['offer 40', 'whole 3']],
   ])('%s', async (_what, starts, expected) => {
-    await dev.fault({ path: '/api/v1/common/me', status: 200, body: LIST });
     const events: string[] = [];
     const transport: HttpTransport = async (request) => {
       const answer = await nodeTransport(request);
@@ -505,16 +519,14 @@ describe('the head of a long list', () => {
       return answer;
     };
     const client = new PartnerApiClient(store, { baseURL: dev.apiBase, transport });
-    const take = (head: JsonValue[]) =>
-      events.push(`head ${head.map((item) => String(field(item, 'id'))).join(' ')}`);
-    const whole = await client.get('/common/me', { listHead: { count: 2, take } });
-    events.push(`whole ${(whole as JsonValue[]).length}`);
-    expect(events).toEqual(expected);
+    expect(await headsOf(LIST, { client, events })).toEqual(expected);
   });
 
   it('goes on to the whole answer when the head cannot be taken', async () => {
-    const events = await headsOf(LIST, 200, () => {
-      throw new PartnerMalformedAnswer('"name" must be a string, but is absent');
+    const events = await headsOf(LIST, {
+      take: () => {
+        throw new PartnerMalformedAnswer('"name" must be a string, but is absent');
+      },
     });
     expect(events).toEqual(['head 9007199254740993 2', 'whole 3']);
   });

@@ -66,6 +66,19 @@ async function answerLast(value: string) {
   await advance(0);
 }
 
+/** A first fetch still running when a refresh starts the next one; gives the first. */
+async function replacedFirstFetch() {
+  await show();
+  await advance(0);
+  const first = lastCall();
+  await act(async () => {
+    void refreshCell(container, probeFamily, 'a');
+  });
+  await advance(0);
+  expect(calls).toHaveLength(2);
+  return first;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   calls = [];
@@ -190,15 +203,7 @@ describe('invalidate and refresh', () => {
   });
 
   it('shows the answer of the new fetch, not a late one of the fetch it replaced', async () => {
-    await show();
-    await advance(0);
-    const first = lastCall();
-
-    await act(async () => {
-      void refreshCell(container, probeFamily, 'a');
-    });
-    await advance(0);
-    expect(calls).toHaveLength(2);
+    const first = await replacedFirstFetch();
     expect(first.signal.aborted).toBe(true);
 
     await answerLast('new');
@@ -241,14 +246,7 @@ describe("a first load's head", () => {
   });
 
   it('of a fetch that was replaced is neither shown nor takes away the new one', async () => {
-    await show();
-    await advance(0);
-    const first = lastCall();
-    await act(async () => {
-      void refreshCell(container, probeFamily, 'a');
-    });
-    await advance(0);
-    expect(calls).toHaveLength(2);
+    const first = await replacedFirstFetch();
     await showHead('late head', first);
     expect(shown()).toBe('loading');
 
